@@ -87,11 +87,20 @@ describe("production", () => {
 
   it("a pooled node comes back without a prefab load, its clip restarted and its scale the row's again", async () => {
     s = await bulletStage(
-      look(71, { model_type: "CLIP", model_param: ["burst_01", "burst_02", "burst_03"], model_scale: [2] }),
+      look(71, {
+        model_type: "CLIP",
+        model_param: ["burst_01", "burst_02", "burst_03"],
+        model_scale: [2],
+        anim_time_scale: 1.5,
+      }),
     );
     const node = await BulletFactory.produce(71);
     const anim = node.getComponentInChildren(Animation)!;
-    expect(anim.getClips().map((c) => c.name)).toEqual(["bullet_time"]);
+    expect(anim.getClips().map((c) => [c.name, c.speed])).toEqual([["bullet_time", 1.5]]);
+    // played a while before the node goes back: its next life starts the clip from its first frame
+    const state = anim.getAnimationState("bullet_time")!;
+    state.time = 0.1;
+    expect(state.frameIndex).toBeGreaterThan(0);
     node.setScale(5, 5);
     const bullet = node.getComponent(BulletComponent)!;
     bullet.forceRecyle();
@@ -101,6 +110,7 @@ describe("production", () => {
     expect(load.mock.calls.some((c) => String(c[1]).includes("prefab"))).toBe(false);
     expect([again.scaleX, again.scaleY]).toEqual([2, 2]);
     expect(anim.getClips().length).toBe(1);
+    expect([state.time, state.isPlaying]).toEqual([0, true]);
   });
 
   it("a bullet without a model flies all the same", async () => {
@@ -131,7 +141,7 @@ describe("production", () => {
     const a = BulletLayer.getInstance()!.getLayer(row(0));
     const b = BulletLayer.getInstance()!.getLayer(row(1));
     expect(a).toBe(b);
-    expect(a?.parent?.name).toBe("Top");
+    expect([a?.parent?.name, a?.zIndex]).toEqual(["Top", 3]);
   });
 
   it.each([
