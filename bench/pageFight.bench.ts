@@ -186,9 +186,11 @@ async function record(
   if (!(await clock(page)).playing && (await unblock(page, stick)) === "fell")
     throw new Error("the hero fell with no revive left");
   // The page's speed now, under the same throttling: it blocks the page for a moment, so the frames just after it
-  // (one long step of the fight) are let pass before the window starts.
+  // (one long step of the fight) are let pass, half a fight second, before the window starts.
   const calibration = (await page.evaluate(CALIBRATION)) as Calibration;
-  await page.waitForTimeout(300);
+  await playUntil(page, stick, (await clock(page)).gameTime + 0.5, 120_000);
+  if (!(await clock(page)).playing && (await unblock(page, stick)) === "fell")
+    throw new Error("the hero fell with no revive left");
   await takeCrowdCount(page);
   const started = await clock(page);
   const from = started.gameTime;
