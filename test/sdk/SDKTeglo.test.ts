@@ -158,6 +158,8 @@ describe("android shell channel against the fake bridge", () => {
     const { tegloProductId } = await import("@game/sdk/implement/SDKTeglo");
     expect(tegloProductId(1)).toBe("pm.tgl.0cny.pack");
     expect(tegloProductId(3000)).toBe("pm.tgl.30cny.pack");
+    // whole yuan rounded down: 1.99 yuan is the 1 yuan product
+    expect(tegloProductId(199)).toBe("pm.tgl.1cny.pack");
   });
 
   it("rewarded ads: OK resolves, FAIL rejects with msg", async () => {
@@ -191,6 +193,22 @@ describe("android shell channel against the fake bridge", () => {
     expect(bridge.ops()).toEqual(["heartbeat", "heartbeat", "restart"]);
   });
 
+  it("a reply whose name does not begin with on_ is ignored, even where the rest names a waiting operation", async () => {
+    const sdk = make();
+    let done = false;
+    const watched = sdk.requestAdv({ id: 1, adv_tag: "t", adv_tag_wechat: "" }).then(() => {
+      done = true;
+    });
+    bridge.sendRaw("xx_requestAdv", OK, "");
+    bridge.sendRaw("xx_heartbeat", OK, "");
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(bridge.ops()).toEqual(["requestAdv"]);
+    bridge.reply("requestAdv", OK);
+    await watched;
+    expect(done).toBe(true);
+  });
+
   it("an unknown reply is dropped with a warning that hides token values", () => {
     make();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -206,10 +224,13 @@ describe("android shell channel against the fake bridge", () => {
     sdk.showAgreement(SDKAgreementType.USER);
     sdk.showAgreement("1" as unknown as SDKAgreementType);
     sdk.showAgreement("x" as unknown as SDKAgreementType);
+    // any type but USER is the privacy page
+    sdk.showAgreement(5 as SDKAgreementType);
     expect(bridge.requests.filter((r) => r.op === "openWebview").map((r) => r.params.url)).toEqual([
       "https://example.com/user.html",
       "https://example.com/privacy.html",
       "https://example.com/user.html",
+      "https://example.com/privacy.html",
     ]);
   });
 

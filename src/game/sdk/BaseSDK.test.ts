@@ -75,6 +75,27 @@ describe("login token refresh timer", () => {
     expect(auth).toHaveBeenLastCalledWith({ channel_id: 1, token: "tok2" });
   });
 
+  it("a refresh answered after the socket dropped keeps the socket service: the game scene's link stays the one it set up", async () => {
+    let replaced = 0;
+    deps.set("replaceSocketService", () => {
+      replaced++;
+    });
+    connected = false;
+    fetched(now() + 600);
+    expect(replaced).toBe(1);
+    connected = true;
+    let answer!: (rsp: { token: string; version: string; expiry: number }) => void;
+    auth.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    vi.advanceTimersByTime(480_000);
+    expect(auth).toHaveBeenCalledOnce();
+    // the link goes down while the refresh is on its way
+    connected = false;
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    answer({ token: "tok2", version: "11", expiry: now() + 600 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replaced).toBe(1);
+  });
+
   it("a refresh that fails logs 更新token错误: and sends its error again as RPC_ERROR; the old token stays", async () => {
     const headers: string[] = [];
     deps.set("setHttpAuthorization", (t: string) => {
