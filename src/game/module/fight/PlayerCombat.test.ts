@@ -325,3 +325,17 @@ describe("death and revival", () => {
     expect(host.entity.health).toBe(1);
   });
 });
+
+describe("max life", () => {
+  it("is floor(flat sum × (100 + percent sum) / 100): flats 50 + 50 with percents 10 + 5 give 115, not 114", () => {
+    vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
+      t === AttrType.MAX_HP ? [10, 50] : [0, 0],
+    );
+    setupHero();
+    host.buffComponent.addBuff(buffRow({ id: 5, value_type: AttrType.MAX_HP, value: 5, is_value_percentage: true }));
+    host.buffComponent.addBuff(buffRow({ id: 6, value_type: AttrType.MAX_HP, value: 50 }));
+    expect(host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP)).toEqual([5, 50]);
+    // 100 × 1.15 is 114.99999999999999 in floating point; 100 × 115 / 100 is 115
+    expect(hero.getMaxLife()).toBe(115);
+  });
+});

@@ -315,7 +315,8 @@ export class PlayerCombat {
   getMaxLife(): number {
     const b = this.host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP);
     const own = this.getPlayerPair(AttrType.MAX_HP);
-    this.maxLife = Math.floor((own[1] + b[1]) * ((100 + own[0] + b[0]) / 100));
+    // Multiplied before the division: 100 × 1.15 would floor to 114, 100 × 115 / 100 gives 115.
+    this.maxLife = Math.floor(((own[1] + b[1]) * (100 + own[0] + b[0])) / 100);
     return this.maxLife;
   }
 
