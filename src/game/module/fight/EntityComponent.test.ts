@@ -126,6 +126,34 @@ describe("entity life cycle and registry", () => {
     expect(e.node.visible).toBe(false);
   });
 
+  it("culls a node taken again from its pool at the same zoom by the same edge plus 100", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const e = entityNode(EntityCamp.RED, layer);
+    b.step(1);
+    const fm = b.manager;
+    // back to the pool and out again: its visible size was worked out for this zoom in its last life
+    e.node.active = false;
+    b.step(1);
+    e.node.active = true;
+    b.step(1);
+    const half = e.visibleScreenSize.width / 2 + 100;
+    e.node.setPosition(fm.cameraX - half, fm.cameraY);
+    b.step(1);
+    expect(e.node.visible).toBe(true);
+    e.node.setPosition(fm.cameraX - half - 1, fm.cameraY);
+    b.step(1);
+    expect(e.node.visible).toBe(false);
+    const halfY = e.visibleScreenSize.height / 2 + 100;
+    e.node.setPosition(fm.cameraX, fm.cameraY + halfY);
+    b.step(1);
+    expect(e.node.visible).toBe(true);
+    e.node.setPosition(fm.cameraX, fm.cameraY + halfY + 1);
+    b.step(1);
+    expect(e.node.visible).toBe(false);
+  });
+
   it("ages from the frame the engine would have late-updated it: enabled in an update at once, in a late update a frame on", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);

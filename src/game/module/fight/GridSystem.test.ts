@@ -357,3 +357,40 @@ describe("grid system sleeping monsters", () => {
     }
   }, 60_000);
 });
+
+describe("a monster's flocking agent", () => {
+  it.each([
+    { type: 0, weight: 1060 },
+    { type: 1, weight: 2060 },
+    { type: 2, weight: 3060 },
+    { type: 3, weight: 100059 },
+    { type: 4, weight: 100059 },
+  ])(
+    "of type $type weighs $weight at speed 60, seeks the hero at (hero − monster) × 10 within its speed, is 60 apart",
+    async ({ type, weight }) => {
+      const w = await fightWorld();
+      try {
+        const g = extraGrid(w.world);
+        const hero = w.hero.node;
+        // 0.05 px right of the hero: the start velocity (−0.5, 0) is within the agent's speed 0.75 × 60 / 30 = 1.5
+        const m = monster(hero.x + 0.05, hero.y);
+        m.data = { speed: 60, type, collider_radius: 22.4 };
+        m.entity = { speed: 60 } as GridMonster["entity"];
+        g.onMonsterAdd(m);
+        const id = m.gridId as number;
+        const f = g.flock;
+        expect([f.weight[id], f.maxSpeed[id], f.maxForce[id], f.sep[id], f.isStatic[id]]).toEqual([
+          weight,
+          1.5,
+          0.05,
+          60,
+          0,
+        ]);
+        expect(f.vx[id]).toBeCloseTo(-0.5, 9);
+        expect(f.vy[id]).toBeCloseTo(0, 9);
+      } finally {
+        w.dispose();
+      }
+    },
+  );
+});

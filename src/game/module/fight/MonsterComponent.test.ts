@@ -580,3 +580,73 @@ describe("the model's clips", () => {
     }
   });
 });
+
+describe("damage numbers", () => {
+  it("show a hit's damage at the monster's place with the ratio D / A, and bleeding's with the ratio to the hero's attack", () => {
+    const m = spawn(world, NORMAL, 40, -25);
+    const shown: number[][] = [];
+    fightLinks.addDamageNum = (v, t, x, y, ratio) => shown.push([v, t, x, y, ratio ?? Number.NaN]);
+    // A 80, rate 150: D 120, ratio 1.5
+    m.onBulletHit(bullet({ damageRate: 150, entity: { ...bullet().entity, attack: 80 } }));
+    world.hero.attack = 40;
+    m.bleeding(30, 3);
+    expect(shown).toEqual([
+      [120, DamageNumType.NORMAL, 40, -25, 1.5],
+      [30, DamageNumType.NORMAL, 40, -25, 0.75],
+    ]);
+  });
+});
+
+describe("hit sparks", () => {
+  it("show at the point a fifth of the way from the monster to the bullet, only for a bullet row that shows them", () => {
+    const m = spawn(world, NORMAL, 100, 50);
+    const sparks = () => (world.manager.layerEffect?.children ?? []).filter((n) => n.active);
+    m.onBulletHit(bullet({ x: 0, y: 0 }));
+    expect(sparks()).toHaveLength(0);
+    m.onBulletHit(bullet({ x: 50, y: 100, row: { show_hit_particle: true } }));
+    expect(sparks().map((n) => [n.x, n.y])).toEqual([[90, 60]]);
+  });
+});
+
+describe("a bomb", () => {
+  it("takes percent of the row's life, not of the life its buffs give", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(buffRow({ id: 9, value_type: AttrType.MAX_HP, value: 100, is_value_percentage: true }));
+    expect(m.getMaxLife()).toBe(2000);
+    m.damageByBomb(30);
+    expect(m.health).toBe(700);
+  });
+});
+
+describe("a monster left behind", () => {
+  it("comes back near the hero only once it is the visible height + 300 away or more", () => {
+    // the open world's hero stands at the origin and sees 1280 high
+    const near = spawn(world, NORMAL, 1280 + 250, 0);
+    const far = spawn(world, NORMAL, 0, -(1280 + 300));
+    world.driver.step(1);
+    expect([near.node.x, near.node.y]).toEqual([1530, 0]);
+    expect(Math.hypot(far.node.x, far.node.y)).toBeLessThan(1580);
+  });
+});
+
+describe("bleeding and heals, told on", () => {
+  it("bleeding is counted in the damage statistics of its skill group", () => {
+    const m = spawn(world, NORMAL);
+    const recorded: Array<[number, number]> = [];
+    fightLinks.recordDamage = (group, amount) => recorded.push([group, amount]);
+    m.bleeding(40, 6);
+    expect(recorded).toEqual([[6, 40]]);
+  });
+
+  it("a boss's heal moves the boss bar to its new health; a heal that changes nothing moves it not", () => {
+    const boss = spawn(world, monsterRow({ id: 8, life: 1000, type: MonsterType.BOSS }));
+    boss.entity.health = 500;
+    world.shell.bossRatio = -1;
+    boss.addLife(10);
+    expect(world.shell.bossRatio).toBe(0.6);
+    boss.entity.health = 1000;
+    world.shell.bossRatio = -1;
+    boss.addLife(10);
+    expect(world.shell.bossRatio).toBe(-1);
+  });
+});

@@ -187,6 +187,8 @@ describe("wave schedule", () => {
     level([wave({ id: 1, monster_id: 3, generation_type: GenerationType.BOX, num_in_wave: 2 })]);
     at(0);
     expect([...world.shell.boxPositionMap.keys()]).toEqual(["-460_-400", "-460_400"]);
+    // boxes stand where they were placed, however far the hero walks
+    expect(world.manager.monsters.filter((m) => m.moveByCamera)).toHaveLength(0);
     world.manager.killAllMonster();
     world.driver.step(1);
     world.driver.advance(1);
@@ -339,6 +341,43 @@ describe("boss wave", () => {
     expect(listed(MonsterType.BOSS)).toBe(2);
   });
 
+  it("stands its fence posts still and keeps them out of the entity registry, alive and at their death", () => {
+    const added: Node[] = [];
+    const removed: Node[] = [];
+    fightLinks.onEntityAdded = (n) => void added.push(n);
+    fightLinks.onEntityRemoved = (n) => void removed.push(n);
+    level(bossLevel());
+    at(5);
+    const posts = world.manager.monsters.filter((m) => m.getType() === MonsterType.FENCE);
+    expect(posts).toHaveLength(60);
+    expect(posts.filter((p) => p.moveByCamera)).toHaveLength(0);
+    world.driver.advance(2.6);
+    for (const boss of world.manager.monsters.filter((m) => m.isBoss)) boss.kill();
+    world.driver.advance(3);
+    expect(listed(MonsterType.FENCE)).toBe(0);
+    const postNodes = new Set(posts.map((p) => p.node));
+    expect([added.filter((n) => postNodes.has(n)), removed.filter((n) => postNodes.has(n))]).toEqual([[], []]);
+    // the bosses went in and out
+    expect(removed.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("shows a hint at each boss's place from scale 0.1 and opacity 0, grown in 0.7 s, gone 1.8 s later", () => {
+    level(bossLevel());
+    at(5);
+    const hints = () => world.manager.node.children.filter((c) => c.name.startsWith("boss_hint") && c.isValid);
+    expect(hints()).toHaveLength(2);
+    for (const h of hints()) {
+      expect(h.scaleX).toBeLessThan(0.15);
+      expect(h.opacity).toBeLessThan(10);
+    }
+    world.driver.advance(0.7);
+    for (const h of hints()) expect([h.scaleX, h.opacity]).toEqual([1, 255]);
+    world.driver.advance(1.7);
+    expect(hints()).toHaveLength(2);
+    world.driver.advance(0.2);
+    expect(hints()).toHaveLength(0);
+  });
+
   it("ends when its last boss is handed back: one boss kill, the arena gone, the clock and the main music back", () => {
     level(bossLevel());
     at(5);
@@ -476,6 +515,19 @@ describe("arena maths", () => {
     expect(a.center.x).toBeCloseTo(center.x);
     expect(a.center.y).toBeCloseTo(center.y);
     expect(a.radius).toBe(radius);
+  });
+
+  it("a hero on the middle line of a map bounded on one axis counts as on the lower side", () => {
+    const x = computeBossArena({ x: 0, y: -200 }, { x: -2000, y: -INF, width: 4000, height: INF }, 250, 0);
+    expect([x.center.x, x.radius]).toEqual([-1500, 500]);
+    const y = computeBossArena({ x: 300, y: 0 }, { x: -INF, y: -2000, width: INF, height: 4000 }, 250, 0);
+    expect([y.center.y, y.radius]).toEqual([-1500, 500]);
+  });
+
+  it("an arena of twice the fence range that is exactly half the map's height stays beside the hero's side", () => {
+    // a map not centred on the origin: 2r = 1000 is not above half of 2000, so the arena keeps to the lower side
+    const a = computeBossArena({ x: 300, y: -200 }, { x: -INF, y: -500, width: INF, height: 2000 }, 500, 0);
+    expect([a.center.y, a.radius]).toEqual([500, 1000]);
   });
 
   it("boss positions for one to four, and a ring beyond four", () => {
