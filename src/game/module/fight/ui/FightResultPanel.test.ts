@@ -140,6 +140,36 @@ describe("a main chapter lost", () => {
   });
 });
 
+describe("the reply applied to the cached dungeon", () => {
+  it("a loss shorter than the chapter's best keeps the best: the entry takes the greater time", async () => {
+    login(2, { 1: { longest_pass_time: 300, box_reward_flag: 1 } });
+    await b.startFight(2);
+    calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 2 }) as never);
+    b.manager.fightInfo.gameTime = 100.4;
+    b.manager.stopTimer();
+    b.manager.showFightResult(false);
+    await b.until(() => panel()?.hasRequested === true);
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([expect.objectContaining({ pass_time: 100 })]);
+    expect(Cache.Dungeon.dungeon_info[1]).toMatchObject({ longest_pass_time: 300, box_reward_flag: 1 });
+  });
+
+  it("a repeated pass of a chapter already passed leaves the pass level and sends no change", async () => {
+    login(2, { 1: { longest_pass_time: 420 } });
+    await b.startFight(2);
+    const changed = listen(EventId.ON_PLAYER_MAX_ID_CHANGED);
+    calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 2 }) as never);
+    b.manager.stopTimer();
+    b.manager.showFightResult(true);
+    await b.until(() => panel()?.hasRequested === true);
+    // no double on a repeated full pass: the report went out on opening
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([
+      expect.objectContaining({ is_success: true, pass_time: 420, is_ad_double: false }),
+    ]);
+    expect(changed).toEqual([]);
+    expect(Cache.Dungeon.pass_level).toBe(2);
+  });
+});
+
 describe("a main chapter passed", () => {
   it("offers the double on a first full pass; '确认' reports without it and leaves by itself 1 s after the last cell", async () => {
     login(1, { 1: { longest_pass_time: 300 } });
