@@ -19,7 +19,7 @@ import { ViewIds } from "../../../ui/ViewIds";
 import { BaseItem } from "../../../../widget/BaseItem";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { config } from "../../../../auto-generated/config";
-import { ShopItemBanner, ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
+import { ShopItemBanner, ShopItemSlot, ShopItemSlotStyle, ShopListBanner } from "./ShopCells";
 import type { ShopView } from "./ShopView";
 import { SDKTrialStatus } from "../../../../sdk/ISDK";
 import { SDKManager } from "../../../../sdk/SDKManager";
@@ -493,6 +493,22 @@ describe("shop page rows and jumps", () => {
     await ui.frames(1 / 60);
     expect(view.content.getChildByName("shop_title_113")).toBeNull();
     expect(view.content.children[0]!.name).toBe("shop_title_102");
+  });
+
+  it.each<[string, number, number, [boolean, boolean]]>([
+    ["one banner shows neither arrow", 1, 0, [false, false]],
+    ["three banners at the first show only the next arrow", 3, 0, [false, true]],
+    ["three banners at the last show only the previous arrow", 3, 2, [true, false]],
+  ])("the banner strip: %s", async (_name, count, index, arrows) => {
+    const view = await open();
+    const strip = view.content.getChildByName("shop_title_113")!.getComponentInChildren(ShopListBanner)!;
+    const cells = [1131, 1132, 1133]
+      .slice(0, count)
+      .map((id) => proto.game.ShopItemPool.create({ id, pool_item_id: id, shop_id: 113 }));
+    strip.updateView(cells);
+    // the list reports the index it snapped or scrolled to
+    strip.listView.onScrollToIndexCallback!(index);
+    expect([strip.previous.active, strip.next.active]).toEqual(arrows);
   });
 
   it("a jump scrolls to its row's title; a row without a key does nothing; a missing row is retried three times", async () => {
