@@ -18,6 +18,11 @@ import { GuideModel } from "./GuideModel";
 import { GuideUtil } from "./GuideUtil";
 import { TRIGGER_TYPE } from "./IGuide";
 import { IconTemplate } from "../main/ui/home/MainDynamicIcon";
+import { AudioManager } from "../audio/AudioManager";
+import { CommandGuide, CommandGuideCheckEnd } from "../CommandQueue/Commands";
+import { CommandTriggerCheckCloseView, CommandTriggerGuide } from "../CommandQueue/CommandTriggers";
+import { COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
+import { ViewIds } from "../ui/ViewIds";
 import { Node } from "@engine/index";
 
 const WAIT = 8;
@@ -150,6 +155,27 @@ describe("guide start and end", () => {
     expect(reported()).toEqual([900, 1]);
   });
 
+  it("every guide's start plays the unlock sound once its unlock panel is there", async () => {
+    stubNodes();
+    const played = vi.spyOn(AudioManager.getInstance(), "playEffect").mockReturnValue(0);
+    guide.triggerFirstEnterGame();
+    await ui.frames(0.1);
+    expect(played.mock.calls.map((c) => c[0])).toEqual([57]);
+  });
+
+  it("the first-fight flag holds from guide 1's map-ready past its end, until the next map-ready", async () => {
+    stubNodes();
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(guide.curGid).toBe(1);
+    expect(guide.hasTriggerFirstFight).toBe(true);
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.hasTriggerFirstFight).toBe(true);
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(guide.hasTriggerFirstFight).toBe(false);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
   it("without a guide 1 row the first-fight flag stays clear", () => {
     undo();
     undo = installTables({ ...TABLES, c_guide: { 900: TABLES.c_guide[900] } } as never);
@@ -209,6 +235,25 @@ describe("guide start and end", () => {
   });
 });
 
+describe("guides that do not start", () => {
+  it.each([
+    ["guide 1 switched off", { 1: guideRow(1, TRIGGER_TYPE.FIRST_FIGHT, 0, [11], true) }, [], "map"],
+    ["guide 900 switched off", { 900: guideRow(900, TRIGGER_TYPE.FIRST_ENTER_GAME, 0, [12], true) }, [], "menu"],
+    ["guide 900 once guide 1 is completed", {}, [1], "menu"],
+  ] as const)("%s: nothing starts", (_case, rows, completed, occasion) => {
+    undo();
+    undo = installTables({ ...TABLES, c_guide: { ...TABLES.c_guide, ...rows } } as never);
+    guide.init();
+    stubNodes();
+    GuideModel.getInstance().data.gids.push(...completed);
+    if (occasion === "map") events().notifyEvent(EventId.ON_MAP_READY);
+    else events().notifyEvent(EventId.ON_MAIN_MENU_ACTIVE, true);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.curGid).toBe(0);
+    expect(guide.hasTriggerFirstFight).toBe(false);
+  });
+});
+
 describe("unlock guides", () => {
   it("queue once per feature, skip completed or closed ones, and run lowest gid first through the popup queue", async () => {
     stubNodes();
@@ -229,6 +274,55 @@ describe("unlock guides", () => {
     expect(guide.triggerQueueLength).toBe(0);
     events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
     expect(guide.triggerQueueLength).toBe(0);
+  });
+
+  it("queued triggers wait in the popup queue as one high-priority GUIDE group of the guide's commands and triggers", () => {
+    const added = vi.spyOn(CommandGroupQueue.getInstance(), "add");
+    GuideModel.getInstance().data.gids.push(1, 900);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 7);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    expect(added).toHaveBeenCalledTimes(1);
+    const group = added.mock.calls[0]![0];
+    expect(group.id).toBe(COMMAND_GROUP_ID.GUIDE);
+    expect(group.priority).toBe(COMMAND_PRIORITY.HIGH);
+    expect(group.commands.map((c) => c.constructor)).toEqual([CommandGuide, CommandGuideCheckEnd]);
+    expect(group.trigger.map((t) => t.constructor)).toEqual([CommandTriggerCheckCloseView, CommandTriggerGuide]);
+    expect((group.trigger[0] as CommandTriggerCheckCloseView).viewId).toBe(ViewIds.COMMON_REWARD_PANEL);
+  });
+
+  it("a guide's end puts a GUIDE group back in the popup queue while more triggers wait", async () => {
+    stubNodes();
+    GuideModel.getInstance().data.gids.push(1, 900);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 7);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    ui.viewManager.mainMenuActive = true;
+    // the popup queue has taken the group and started it
+    CommandGroupQueue.getInstance().remove(COMMAND_GROUP_ID.GUIDE);
+    guide.doCheckQueue();
+    await Promise.resolve();
+    expect(guide.curGid).toBe(3);
+    expect(guide.triggerQueueLength).toBe(1);
+    expect(CommandGroupQueue.getInstance().hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(false);
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    expect(CommandGroupQueue.getInstance().hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(true);
+  });
+
+  it("two open guides of one feature: the one with the higher gid is its unlock guide", () => {
+    undo();
+    undo = installTables({
+      ...TABLES,
+      c_guide: {
+        ...TABLES.c_guide,
+        5: guideRow(5, TRIGGER_TYPE.FUNCTION_UN_LOCK, 3, [11]),
+        6: guideRow(6, TRIGGER_TYPE.FUNCTION_UN_LOCK, 3, [11], true),
+      },
+    } as never);
+    guide.init();
+    stubNodes();
+    GuideModel.getInstance().data.gids.push(1, 900);
+    guide.triggerUnlock(3);
+    expect(guide.curGid).toBe(5);
+    expect(guide.isGuideRunning).toBe(true);
   });
 
   it("with the skip switch on nothing is queued; a trigger popped while the menu is shut waits again", async () => {

@@ -27,7 +27,8 @@ import { STEP_TYPE } from "./GuideStepManager";
 import { GuideUnlockView } from "./GuideUnlockView";
 import { TRIGGER_TYPE } from "./IGuide";
 import { MAIN_MENU_PATH } from "./step/comp/OpenGuideMainMenuComp";
-import { GStepMainMenuMask, GStepOpenUnlockView } from "./step/maskSteps";
+import { GStepMainMenuMask, GStepOpenUnlockView, GStepSrollViewScroll } from "./step/maskSteps";
+import { GUIDE_STEP_STATE } from "./IGuide";
 
 /** Fixture views: a panel with buttons and a scroll list, and a popup that covers it. */
 const PANEL = 99101;
@@ -73,6 +74,10 @@ const TABLES = {
     7: step(7, STEP_TYPE.A_WAIT, { stringParam: ["60000"] }),
     9: step(9, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "15"] }),
     8: step(8, STEP_TYPE.C_CLOSE_VIEW, { window_id: ViewIds.GUIDE_UN_LOCK }),
+    10: step(10, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "no_such_node" }),
+    11: step(11, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "badge" }),
+    12: step(12, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["v", "300"] }),
+    13: step(13, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go", b_hide_mask_after: true }),
   },
   c_guide: {
     101: guideRow(101, [1]),
@@ -83,6 +88,11 @@ const TABLES = {
     106: guideRow(106, [6]),
     107: guideRow(107, [7]),
     109: guideRow(109, [9]),
+    110: guideRow(110, [10]),
+    111: guideRow(111, [11, 7]),
+    112: guideRow(112, [12]),
+    113: guideRow(113, [13, 7]),
+    114: guideRow(114, [2, 7]),
   },
 };
 
@@ -210,6 +220,8 @@ describe("the mask's hole and its touch rule", () => {
     expect(view.fingerCenter!.active).toBe(true);
     expect(view.maskBg!.opacity).toBe(180);
 
+    view.doNextStep({ ...TABLES.c_step[2], node_size: [150] } as never, root);
+    expect([holeNode().width, holeNode().height]).toEqual([150, 80]);
     view.doNextStep({ ...TABLES.c_step[2], node_size: [0, 120], b_show_finger: false } as never, root);
     expect([holeNode().width, holeNode().height]).toEqual([200, 120]);
     expect(view.fingerCenter!.active).toBe(false);
@@ -483,12 +495,68 @@ describe("touch and scroll steps", () => {
     expect(sv().getScrollOffset().y).toBeCloseTo(15, 0);
   });
 
+  it('a scroll step scrolls along y for any axis text but "x"', async () => {
+    await openPanel();
+    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+    await startGuide(112);
+    await ui.frames(1);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(Math.abs(sv().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    [280, true],
+    [279, false],
+  ])(
+    "a scroll from %s towards 300 counts as arrived at its first update: %s (within 20, inclusive)",
+    async (from, done) => {
+      await openPanel();
+      const sv = ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+      sv.scrollToOffset({ x: 0, y: from });
+      const scroll = new GStepSrollViewScroll(6);
+      scroll.update(0.1);
+      expect(scroll.state === GUIDE_STEP_STATE.DONE).toBe(done);
+      scroll.dispose();
+    },
+  );
+
   it("a scroll step whose target has no scroll view waits", async () => {
     await openPanel();
     installTables({ c_step: { ...TABLES.c_step, 5: { ...TABLES.c_step[5], node_name: "btn_go" } } } as never);
     await startGuide(105);
     await ui.frames(2);
     expect(guide.isGuideRunning).toBe(true);
+  });
+});
+
+describe("steps that look for a node, and the mask after a touch", () => {
+  it("a find-node step is done once its view holds the node; one whose node is missing ends the guide at 5 s", async () => {
+    await openPanel();
+    await startGuide(111);
+    await ui.frames(0.3);
+    expect(guide.currentStepId).toBe(7);
+    guide.postGuideCb();
+    await startGuide(110);
+    await ui.frames(4);
+    expect(guide.isGuideRunning).toBe(true);
+    await ui.frames(1.5);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(GuideModel.getInstance().isCompleted(110)).toBe(true);
+  });
+
+  it.each([
+    [113, "hidden"],
+    [114, "shown but clear"],
+  ])("after the touch of guide %s's first step the mask stays %s while the next step runs", async (gid, after) => {
+    await openPanel();
+    await startGuide(gid);
+    await ui.frames(0.3);
+    await tapAt(0, 260);
+    await ui.frames(0.3);
+    expect(guide.currentStepId).toBe(7);
+    const view = mask()!;
+    expect(view.node.active).toBe(after !== "hidden");
+    expect(view.maskBg!.opacity).toBe(0);
   });
 });
 

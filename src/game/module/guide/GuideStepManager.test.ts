@@ -9,6 +9,7 @@ import { installTables } from "../player/playerFixture";
 import { GuideController } from "./GuideController";
 import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
 import { GUIDE_STATE, GUIDE_STEP_STATE } from "./IGuide";
+import { GStepBase } from "./step/GStepBase";
 import { GStepCloseWindow, waitSeconds } from "./step/simpleSteps";
 
 const row = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
@@ -136,12 +137,57 @@ describe("guide step runner", () => {
     serverHeld = true;
     run(3); // ticks go on while the server clock stands: the pause does not run out
     expect(seen).toEqual([]);
-    serverMs += 1000; // exactly the pause: not yet past it
+    serverMs += 1000; // exactly the pause: not yet past it, so no step is built
     run(0.1);
-    expect(seen).toEqual([]);
+    expect(r.getCurStepId()).toBe(0);
     serverMs += 1;
-    run(0.2);
+    run(0.1);
+    expect(r.getCurStepId()).toBe(2);
+    run(0.1);
     expect(seen).toEqual(["jump 5"]);
+  });
+
+  it("announces each step's start before it is built, its end at its disposal and at every tick of the pause after it", () => {
+    const heard: string[] = [];
+    const onStart = () => heard.push("start");
+    const onEnd = () => heard.push("end");
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ON_GUIDE_STEP_START, onStart, heard);
+    bus.registerEventListener(EventId.ON_GUIDE_STEP_END, onEnd, heard);
+    try {
+      const { r, ends } = runner([6, 2]);
+      r.start();
+      run(0.1); // start, step 6 built
+      expect(heard).toEqual(["start"]);
+      run(0.2); // its update (done), its disposal
+      expect(heard).toEqual(["start", "end"]);
+      run(0.3); // the 1000 ms pause: an end at every tick
+      expect(heard).toEqual(["start", "end", "end", "end", "end"]);
+      run(1.5); // the pause runs out: step 2, then the guide's end (announced as a start)
+      expect(heard.filter((e) => e === "start")).toHaveLength(3);
+      expect(ends).toEqual(["start", "end"]);
+    } finally {
+      bus.unregisterEventListener(EventId.ON_GUIDE_STEP_START, onStart, heard);
+      bus.unregisterEventListener(EventId.ON_GUIDE_STEP_END, onEnd, heard);
+    }
+  });
+
+  it("a step that has run 6 s or more asks for the skip offer at every tick until it is done", () => {
+    let timeOuts = 0;
+    const onTimeOut = () => timeOuts++;
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ON_GUIDE_TIME_OUT, onTimeOut, seen);
+    try {
+      const step = new GStepBase(7);
+      step.update(5.5);
+      expect(timeOuts).toBe(0);
+      step.update(0.5); // 6 s exactly
+      expect(timeOuts).toBe(1);
+      step.update(0.1);
+      expect(timeOuts).toBe(2);
+    } finally {
+      bus.unregisterEventListener(EventId.ON_GUIDE_TIME_OUT, onTimeOut, seen);
+    }
   });
 
   it("sends the shop jump and nothing for other names, passes over unknown types and waits the step pause", () => {
