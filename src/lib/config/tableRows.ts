@@ -30,7 +30,7 @@ export interface RowPlan {
   /**
    * What to do with a field, by its tag (field number << 3 | wire type), for every tag up to the largest field
    * number's: one of the OP_ values, 0 for an unknown field or a wire type that does not fit (sorted out off the
-   * fast path). See `tagOps`.
+   * fast path). See `setTagOps`.
    */
   readonly ops: Uint8Array;
   /** The list that every absent list holds; a list field gets its own list at its first element. */
@@ -64,27 +64,17 @@ const OP_PACKED = 15;
 /** Field numbers above this make no op table (rows of their types are walked). */
 export const MAX_PLANNED_FIELD = 4095;
 
-/**
- * The ops by tag of a row type whose fields are given by number (`kinds` and `lists`, as in RowPlan; at most
- * MAX_PLANNED_FIELD).
- */
-export function tagOps(kinds: Uint8Array, lists: Uint8Array): Uint8Array {
-  const ops = new Uint8Array(kinds.length << 3);
-  for (let id = 1; id < kinds.length; id++) {
-    const kind = kinds[id];
-    if (kind === 0) continue;
-    const list = lists[id] === 1;
-    const tag = id << 3;
-    if (kind <= KIND_BOOL) {
-      ops[tag] = list ? kind + 4 : kind;
-      if (list) ops[tag | 2] = OP_PACKED;
-    } else if (kind === KIND_FLOAT) {
-      ops[tag | 5] = list ? OP_FLOAT_ELEMENT : OP_FLOAT;
-      if (list) ops[tag | 2] = OP_PACKED;
-    } else if (kind === KIND_STRING) ops[tag | 2] = list ? OP_STRING_ELEMENT : OP_STRING;
-    else if (kind === KIND_JSON) ops[tag | 2] = list ? OP_JSON_ELEMENT : OP_JSON;
-  }
-  return ops;
+/** Writes into `ops` the ops of field `id` of the given kind, a list or not. */
+export function setTagOps(ops: Uint8Array, id: number, kind: number, list: boolean): void {
+  const tag = id << 3;
+  if (kind <= KIND_BOOL) {
+    ops[tag] = list ? kind + 4 : kind;
+    if (list) ops[tag | 2] = OP_PACKED;
+  } else if (kind === KIND_FLOAT) {
+    ops[tag | 5] = list ? OP_FLOAT_ELEMENT : OP_FLOAT;
+    if (list) ops[tag | 2] = OP_PACKED;
+  } else if (kind === KIND_STRING) ops[tag | 2] = list ? OP_STRING_ELEMENT : OP_STRING;
+  else if (kind === KIND_JSON) ops[tag | 2] = list ? OP_JSON_ELEMENT : OP_JSON;
 }
 
 function overrun(plan: RowPlan, what: string): RangeError {

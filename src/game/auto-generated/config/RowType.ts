@@ -10,7 +10,7 @@ import {
   MAX_PLANNED_FIELD,
   copySite,
   type RowPlan,
-  tagOps,
+  setTagOps,
 } from "../../../lib/config/tableRows";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
@@ -84,16 +84,16 @@ function zeroOf(type: string): number | boolean | string {
   return 0;
 }
 
-/** The table decoder's kind (KIND_) of each value kind (K_) that it reads; 0 for the others. */
-const PLAN_KINDS = new Uint8Array(K_MESSAGE + 1);
-PLAN_KINDS[K_UINT32] = KIND_UINT32;
-PLAN_KINDS[K_INT32] = KIND_INT32;
-PLAN_KINDS[K_ENUM] = KIND_INT32;
-PLAN_KINDS[K_SINT32] = KIND_SINT32;
-PLAN_KINDS[K_BOOL] = KIND_BOOL;
-PLAN_KINDS[K_FLOAT] = KIND_FLOAT;
-PLAN_KINDS[K_STRING] = KIND_STRING;
-PLAN_KINDS[K_JSON] = KIND_JSON;
+/** The table decoder's kind (KIND_) of each scalar type name that it reads. */
+const PLANNED_SCALARS: Readonly<Record<string, number>> = {
+  uint32: KIND_UINT32,
+  int32: KIND_INT32,
+  sint32: KIND_SINT32,
+  bool: KIND_BOOL,
+  float: KIND_FLOAT,
+  string: KIND_STRING,
+  json: KIND_JSON,
+};
 
 /** What every absent list and "[]" json field reads as. */
 export const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
@@ -243,28 +243,47 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   /**
    * How the table decoder reads whole tables of this type (src/lib/config/tableRows.ts); null for a type with a field
    * that it does not read (64-bit numbers, doubles, fixed-size integers, bytes, nested rows), whose rows are walked
-   * one by one instead.
+   * one by one instead. Made in one pass over the fields, which also makes the template of defaults: it runs once
+   * per type in a process, before the process has compiled much, so every step it saves counts.
    */
   rowPlan(): RowPlan | null {
     if (this.plan !== undefined) return this.plan;
     this.plan = null;
     const fields = this.fieldList;
-    const fieldKinds = this.fieldKinds();
-    const size = (fields.length > 0 ? fields[fields.length - 1].id : 0) + 1;
+    const count = fields.length;
+    const size = (count > 0 ? fields[count - 1].id : 0) + 1;
     if (size > MAX_PLANNED_FIELD + 1) return null;
     const kinds = new Uint8Array(size);
     const lists = new Uint8Array(size);
     const names: string[] = new Array(size).fill("");
-    for (let i = 0; i < fields.length; i++) {
+    const ops = new Uint8Array(size << 3);
+    const entries: [string, unknown][] = new Array(count);
+    const freshJson: FieldInfo[] = [];
+    for (let i = 0; i < count; i++) {
       const f = fields[i];
-      const kind = PLAN_KINDS[fieldKinds[i]];
-      if (kind === 0) return null;
-      kinds[f.id] = kind;
-      lists[f.id] = f.repeated ? 1 : 0;
-      names[f.id] = f.name;
+      let kind = PLANNED_SCALARS[f.type];
+      if (kind === undefined) {
+        // another scalar, or a name: an enum reads as int32, a nested row is walked
+        if (SCALAR_KINDS[f.type] !== undefined || this.nameKind(f.type) !== K_ENUM) return null;
+        kind = KIND_INT32;
+      }
+      const id = f.id;
+      kinds[id] = kind;
+      names[id] = f.name;
+      const list = f.repeated;
+      if (list) lists[id] = 1;
+      setTagOps(ops, id, kind, list);
+      if (list || (kind === KIND_JSON && f.defaultValue === "[]")) entries[i] = [f.name, EMPTY_LIST];
+      else if (kind === KIND_JSON) {
+        entries[i] = [f.name, null];
+        freshJson.push(f);
+      } else entries[i] = [f.name, f.defaultValue];
     }
-    const ops = tagOps(kinds, lists);
-    const template = this.defaults();
+    // built in one go: a template grown key by key turns into a slow dictionary object once it has many fields,
+    // and every row copied from it would be one too
+    const template = Object.fromEntries(entries);
+    this.template ??= template;
+    if (this.template === template) this.freshJson = freshJson;
     this.plan = {
       fullName: this.fullName,
       kinds,
@@ -272,12 +291,24 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       names,
       ops,
       emptyList: EMPTY_LIST,
-      template,
-      freshDefaults: this.freshJson.length > 0,
+      template: this.template,
+      freshDefaults: freshJson.length > 0,
       copySite: copySite(this.fullName),
       createDefault: () => this.createDefault(),
     };
     return this.plan;
+  }
+
+  /**
+   * The value kind (K_ENUM or K_MESSAGE) of a type name that is not a scalar: a member of this type itself (its own
+   * enums and nested rows, as the namespace build put them on it) is found without the registry, whose look-up
+   * makes a dotted name per scope.
+   */
+  private nameKind(type: string): number {
+    const own = Object.hasOwn(this, type) ? (this as unknown as Record<string, unknown>)[type] : undefined;
+    if (own instanceof RowTypeImpl) return K_MESSAGE;
+    if (typeof own === "object" && own !== null && Object.getPrototypeOf(own) === null) return K_ENUM;
+    return this.kindOf(type);
   }
 
   /** `decodeFrom` by walking the field table. */
