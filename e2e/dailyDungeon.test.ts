@@ -19,6 +19,7 @@ import {
   tapUntilNode,
   textOf,
   waitForNode,
+  waitForText,
 } from "./harness/gamePage";
 import {
   type StagedServer,
@@ -140,6 +141,72 @@ describe.skipIf(skipBrowserTests)("a daily dungeon in the browser against the lo
     await playFor(page, 1);
     expect(await textOf(page, `${await card("金币副本")}/remain_count`)).toBe("剩余挑战次数：1");
     await shot(page, "daily-5-back");
+    expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
+  }, 300_000);
+
+  it("the second entry: a daily fight's two revives (free, then diamonds at the daily price), a loss, and no third entry", async () => {
+    const DIALOG = `${UI}/common_dialog`;
+    const shown = async () => {
+      const out: string[] = [];
+      for (const b of ["button_free", "button_ad", "button_item", "button_diamond", "button_quit"])
+        if (await exists(`${DIALOG}/${b}`)) out.push(b);
+      return out;
+    };
+    const die = async () => {
+      await takeChoices(page);
+      await page.evaluate(() => window.__fightTest!.killHero());
+      await waitForNode(page, DIALOG, 20_000);
+      await playFor(page, 0.6);
+    };
+    const revive = async (button: string) => {
+      await tapPath(page, `${DIALOG}/${button}`);
+      await page.waitForFunction((d) => !window.__engineTest!.exists(d), DIALOG, { timeout: 20_000 });
+      await playFor(page, 0.5);
+    };
+    await tapPath(page, `${await card("金币副本")}/button`);
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    expect((await fetchPlayer()).dungeon.daily_dungeon_info[GOLD_DUNGEON].enter_time).toBe(2);
+    await playFor(page, 1);
+
+    // a daily fight allows two revives in all, one of them free and one by ad
+    await die();
+    expect(await shown()).toEqual(["button_free", "button_ad"]);
+    await shot(page, "daily-6-first-fall");
+    await revive("button_free");
+    await die();
+    const diamonds = await itemOnServer(page, 2);
+    expect(await shown()).toEqual(["button_ad", "button_diamond"]);
+    // the first paid revive of a daily fight costs 20 diamonds, shown beside the diamonds held
+    expect(await textOf(page, `${DIALOG}/button_diamond/count`)).toBe(`${diamonds}/20`);
+    await shot(page, "daily-7-second-fall");
+    await revive("button_diamond");
+    expect(await itemOnServer(page, 2)).toBe(diamonds - 20);
+    await die();
+    expect(await shown()).toEqual(["button_quit"]);
+    await shot(page, "daily-8-last-fall");
+
+    // giving up: a daily loss names the dungeon, with no content and no best time
+    await tapPath(page, `${DIALOG}/button_quit`);
+    await waitForNode(page, RESULT, 20_000);
+    await playFor(page, 1.5);
+    await shot(page, "daily-9-loss");
+    expect(await textOf(page, `${RESULT}/banner/text`)).toBe("失败");
+    expect(await textOf(page, `${RESULT}/level_name`)).toBe("金币副本");
+    expect(await textOf(page, `${RESULT}/content`)).toBe("");
+    expect(await exists(`${RESULT}/best_root`)).toBe(false);
+    await tapPath(page, `${RESULT}/button_continue`);
+    await page.waitForFunction(() => !window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    await waitForNode(page, ENTRY, 20_000);
+    await playFor(page, 1);
+    const gold = await card("金币副本");
+    expect(await textOf(page, `${gold}/remain_count`)).toBe("剩余挑战次数：0");
+
+    // no entry left: the tip, and nothing goes to the server
+    await tapPath(page, `${gold}/button`);
+    await waitForText(page, "今日已无挑战次数", 10_000);
+    await shot(page, "daily-10-none-left");
+    expect((await fetchPlayer()).dungeon.daily_dungeon_info[GOLD_DUNGEON].enter_time).toBe(2);
+    expect(await page.evaluate(() => !!window.__fightTest?.state()?.inFight)).toBe(false);
     expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
   }, 300_000);
 });
