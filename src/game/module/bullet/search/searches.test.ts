@@ -5,7 +5,7 @@ import { EntityCamp } from "../../fight/EntityCamp";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
 import type { BulletComponent } from "../BulletComponent";
-import { type BulletTarget, BulletWorld } from "../BulletWorld";
+import { BulletAttr, type BulletTarget, BulletWorld } from "../BulletWorld";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "../bulletTestKit";
 import { isNodeTarget } from "./BulletSearchBase";
 
@@ -368,6 +368,138 @@ describe("place-holder search", () => {
     await s.run(8);
     const shot = s.live().sort((a, b) => a.index - b.index);
     expect(shot.map(angleOf)).toEqual(want);
+  });
+
+  /** A source bullet 81 with `source` as its search and a place-holder bullet 82 with `holder` as its search. */
+  const pair = (source: Record<string, unknown>, holder: Record<string, unknown>, track?: Record<string, unknown>) => ({
+    c_bullet: [
+      {
+        id: 81,
+        camp_type: "BLUE",
+        collider: [10],
+        max_duration: -1,
+        speed: 600,
+        search_cfg_id: 81,
+        track_cfg_id: track ? 81 : 0,
+      },
+      { id: 82, camp_type: "BLUE", collider: [10], max_duration: -1, search_cfg_id: 82 },
+    ],
+    c_bullet_search: [
+      { id: 81, ...source },
+      { id: 82, type: "PLACE_HOLDER", ...holder },
+    ],
+    c_bullet_track: track ? [{ id: 81, ...track }] : [],
+  });
+  const point = (b: BulletComponent) => {
+    const t = b.search!.target!;
+    return [Math.round(t.x * 1000) / 1000, Math.round(t.y * 1000) / 1000];
+  };
+  /** Steps until every bullet of the shot has had its first update; the bullets by index. */
+  const shotOf = async (n: number) => {
+    for (let i = 0; i < 50 && s!.live().filter((b) => !b._firstUpdate).length < n; i++) await s!.run(1);
+    return s!.live().sort((a, b) => a.index - b.index);
+  };
+
+  it("a ring is centred on the place-holder's emitter now, its radius taken from the source's emitter at its search", async () => {
+    // the source aims 100 px right of the hero at (0, 0); the hero has walked to (50, 0) when the second bullet goes
+    s = await bulletStage(pair({ type: "FACE", params: [100] }, { placeholder_type: "CIRCULAR", params: [360] }), {
+      dt: 0.01,
+    });
+    s.hero.faceAngle = 0;
+    s.emitter([81, 82], { bulletIntervalMs: 200 });
+    const [source] = await shotOf(1);
+    expect(point(source)).toEqual([100, 0]);
+    s.hero.node.setPosition(50, 0);
+    const [, holder] = await shotOf(2);
+    // half a turn of 100 px round (50, 0)
+    expect(point(holder)).toEqual([-50, 0]);
+  });
+
+  it("after a swapped ancestor search of the source, a place-holder bullet starts at the source's ancestor", async () => {
+    s = await bulletStage(
+      pair({ type: "ANCESTOR_ENTITY", params: [1], swap_points: true }, { placeholder_type: "NONE" }),
+      { dt: 0.01 },
+    );
+    s.emitter([81, 82]);
+    for (let i = 0; i < 20 && s.live().length < 2; i++) await s.run(1);
+    // released at (0, 0); the hero walks before the bullets' first frame
+    s.hero.node.setPosition(70, 20);
+    const [, holder] = await shotOf(2);
+    expect([holder.startPos.x, holder.startPos.y, holder.node.x, holder.node.y]).toEqual([70, 20, 70, 20]);
+  });
+
+  it("a random-rectangle place-holder of a hero bullet is scaled by the hero's SKILL_RANGE", async () => {
+    // two rectangles of no size 10 px right: the offset itself, doubled by a range of 100
+    s = await bulletStage(
+      pair(
+        { type: "RELATIVE", params: [0, 50] },
+        { placeholder_type: "RANDOM_RECT", params: [10, 0, 0, 0, 10, 0, 0, 0] },
+      ),
+      { dt: 0.01 },
+    );
+    s.hero.buffs.set(BulletAttr.SKILL_RANGE, [100, 0]);
+    s.emitter([81, 82]);
+    const [, holder] = await shotOf(2);
+    expect(point(holder)).toEqual([20, 50]);
+  });
+
+  it("a random-circle place-holder draws round the source's target moved by (params[0], params[1])", async () => {
+    s = await bulletStage(
+      pair({ type: "RELATIVE", params: [0, 50] }, { placeholder_type: "RANDOM_CIRCLE", params: [5, 0, 30] }),
+      { dt: 0.01 },
+    );
+    s.emitter([81, 82]);
+    for (let i = 0; i < 20 && s.live().length < 2; i++) await s.run(1);
+    setRandomSource(() => 0.25);
+    try {
+      const [, holder] = await shotOf(2);
+      // radius 30 at 90° clockwise from up, round (5, 50)
+      expect(point(holder)).toEqual([35, 50]);
+    } finally {
+      setRandomSource(null);
+    }
+  });
+
+  it("the last bullet of a fan moves a main-player source to the fan's first slot and prepares it again", async () => {
+    // the source aims 100 px above the hero; a fan of 60° over three: 60°, 90° and 120° from +x
+    s = await bulletStage(
+      pair({ type: "MAIN_PLAYER", offset: [0, 100] }, { placeholder_type: "CIRCULAR", params: [60] }, { type: "LINE" }),
+      { dt: 0.01 },
+    );
+    s.emitter([81, 82, 82]);
+    const [source, second, third] = await shotOf(3);
+    expect([point(second), point(third)]).toEqual([
+      [0, 100],
+      [-50, 86.603],
+    ]);
+    expect(point(source)).toEqual([50, 86.603]);
+    // prepared again: its line now runs to the first slot
+    s.d.step(5);
+    expect((Math.atan2(source.node.y, source.node.x) * 180) / Math.PI).toBeCloseTo(60, 3);
+  });
+
+  it("a full ring with a start angle offset leaves the source where it aimed", async () => {
+    s = await bulletStage(
+      pair({ type: "FACE", params: [100] }, { placeholder_type: "CIRCULAR", params: [360, 0, 0, 45] }),
+      { dt: 0.01 },
+    );
+    s.emitter([81, 82, 82, 82, 82]);
+    const shot = await shotOf(5);
+    expect(shot.map(angleOf)).toEqual([90, -153, -81, -9, 63]);
+  });
+
+  it("a place-holder bullet from the pool lays out its next shot round its new emitter position", async () => {
+    s = await bulletStage(fan(60), { dt: 0.01 });
+    s.emitter([81, 82, 82, 82, 82]);
+    for (const b of await shotOf(5)) b.forceRecyle();
+    s.hero.node.setPosition(300, -100);
+    s.emitter([81, 82, 82, 82, 82]);
+    const shot = await shotOf(5);
+    const angle = (b: BulletComponent) => {
+      const p = b.search!.findTarget();
+      return Math.round((Math.atan2(p.y + 100, p.x - 300) * 180) / Math.PI);
+    };
+    expect(shot.map(angle)).toEqual([60, 75, 90, 105, 120]);
   });
 
   it("a place-holder bullet whose emitter holds no bullets for its shot aims at (0, 0)", async () => {
