@@ -341,6 +341,76 @@ describe("row adjustments", () => {
     s.emitter([ID]);
     await expect(s.run(6)).rejects.toThrow("BulletSearchRandomRect: invalid params [1,2,3] of search 80");
   });
+
+  it.each([
+    { type: "RANDOM_RECT", params: [], error: "BulletSearchRandomRect: invalid params [] of search 80" },
+    { type: "RANDOM_CIRCLE", params: [1, 2], error: "BulletSearchRandomCircle: invalid params [1,2] of search 80" },
+    {
+      type: "RANDOM_CIRCLE",
+      params: [1, 2, 3, 4, 5],
+      error: "BulletSearchRandomCircle: invalid params [1,2,3,4,5] of search 80",
+    },
+  ])("a $type row with params $params fails naming them and the row", async ({ type, params, error }) => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type, params }));
+    s.emitter([ID]);
+    await expect(s.run(6)).rejects.toThrow(error);
+  });
+
+  it.each([
+    { camp: "BLUE", range: 100, want: [20, 0] },
+    { camp: "RED", range: 100, want: [10, 0] },
+  ])(
+    "a random-rectangle search of a $camp bullet under a hero range of $range: $want",
+    async ({ camp, range, want }) => {
+      // two rectangles of no size 10 px right: only the offset, scaled for hero bullets
+      s = await bulletStage(
+        testBullet(
+          ID,
+          { max_duration: -1, camp_type: camp },
+          { type: "RANDOM_RECT", params: [10, 0, 0, 0, 10, 0, 0, 0] },
+        ),
+      );
+      s.hero.buffs.set(BulletAttr.SKILL_RANGE, [range, 0]);
+      const b = await s.fire(ID);
+      expect(at(b)).toEqual({ x: want[0], y: want[1] });
+    },
+  );
+
+  it("a random-rectangle search keeps the rectangles it built at its first search for the node's later lives", async () => {
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "RANDOM_RECT", params: [10, 0, 0, 0, 10, 0, 0, 0] }),
+    );
+    const first = await s.fire(ID);
+    expect(at(first)).toEqual({ x: 10, y: 0 });
+    first.forceRecyle();
+    s.hero.buffs.set(BulletAttr.SKILL_RANGE, [100, 0]);
+    const again = await s.fire(ID);
+    expect([again === first, at(again)]).toEqual([true, { x: 10, y: 0 }]);
+  });
+
+  it("a self search aims at its emitter's node", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "SELF", follow_target: true }));
+    const b = await s.fire(ID);
+    expect(at(b)).toBe(s.hero.node);
+  });
+
+  it("a bullet of a neutral shooter with target_alliance can choose either side: neither is hostile to it", async () => {
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "RANDOM_ENTITY", target_alliance: true, follow_target: true }),
+    );
+    s.addMonster(50, 50).node.name = "monster";
+    s.hero.node.name = "hero";
+    const shooter = new Node("shooter");
+    shooter.addComponent(EntityComponent).camp = EntityCamp.NEUTRAL;
+    s.world.addChild(shooter);
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      const b = await s.fire(ID, shooter);
+      seen.add((at(b) as Node).name);
+      b.forceRecyle();
+    }
+    expect([...seen].sort()).toEqual(["hero", "monster"]);
+  });
 });
 
 describe("place-holder search", () => {
