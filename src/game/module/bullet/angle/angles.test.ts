@@ -1,4 +1,7 @@
+import { Node } from "@engine/core/Node";
 import { afterEach, describe, expect, it } from "vitest";
+import { EntityCamp } from "../../fight/EntityCamp";
+import { EntityComponent } from "../../fight/EntityComponent";
 import { BulletAttr } from "../BulletWorld";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "../bulletTestKit";
 import { calculateAngle } from "./BulletAngleBase";
@@ -117,6 +120,26 @@ describe("angle strategies", () => {
       expect(still1.node.angle).toBe(25);
       still1.forceRecyle();
     }
+  });
+
+  it("FOLLOW keeps its angle while the node it follows is gone", async () => {
+    // a pooled bullet follows the shooter of its first flight (its strategies took it when the node first loaded)
+    s = await bulletStage(still(0, 0, { type: "FOLLOW", params: [50] }), { dt: 0.01 });
+    const turret = new Node("turret");
+    turret.addComponent(EntityComponent).camp = EntityCamp.BLUE;
+    s.world.addChild(turret);
+    turret.angle = 20;
+    const first = await s.fire(ID, turret);
+    s.d.step(10);
+    expect(first.node.angle).toBe(20);
+    first.forceRecyle();
+    turret.angle = 45;
+    turret.destroy();
+    s.d.step(1);
+    const again = await s.fire(ID);
+    expect(again).toBe(first);
+    s.d.step(20);
+    expect(again.node.angle).toBe(0);
   });
 
   it("FOLLOW copies the hero picture's angle and mirroring once they held for the delay", async () => {

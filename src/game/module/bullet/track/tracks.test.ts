@@ -28,6 +28,12 @@ describe("easing names", () => {
 });
 
 describe("straight lines", () => {
+  it("a line of a bullet without speed has no estimate", async () => {
+    s = await bulletStage(aimed(300, 0, { speed: 0, max_duration: -1 }, { type: "LINE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    expect(b.track!.estimatedMs).toBe(Number.POSITIVE_INFINITY);
+  });
+
   it.each([
     {
       name: "LINE, life from the estimate",
