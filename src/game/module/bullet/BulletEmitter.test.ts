@@ -284,6 +284,18 @@ describe("emitter", () => {
     expect(BulletEmitter.obtain(host, 21001)).toBe(first);
     expect(BulletEmitter.obtain(host, 21002)).not.toBe(first);
   });
+
+  it("obtain leaves alone an emitter of the same skill still waiting for its first shot", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const host = s.hero.node;
+    const waiting = BulletEmitter.obtain(host, 21001);
+    waiting.emitDelayMs = 5000;
+    waiting.bulletIds = [90];
+    waiting.activate();
+    await s.run(3);
+    expect(BulletEmitter.obtain(host, 21001)).not.toBe(waiting);
+    expect(waiting.isActivated).toBe(true);
+  });
 });
 
 describe("what a shot hands its bullets", () => {

@@ -172,6 +172,25 @@ describe("BulletContractCircular", () => {
     expect(q.y).toBeCloseTo(1025);
   });
 
+  it.each([
+    { params: [90, 0, 0, 0, 1], random: true },
+    { params: [90, 0, 0, 0, 0], random: false },
+    { params: [90, 0, 0, 0], random: false },
+  ])("fromParams $params draws at random: $random", ({ params, random }) => {
+    const c = BulletContractCircular.fromParams(params);
+    expect(c.random).toBe(random);
+    // random: a draw of 0.5 puts bullet 0 of 3 in the middle of the arc, where p points; else at its first end
+    c.center = { x: 0, y: 0 };
+    c.baseCenter = { x: 0, y: 0 };
+    setRandomSource(() => 0.5);
+    try {
+      const q = c.compute({ x: 0, y: 100 }, 0, 3);
+      expect(Math.round((Math.atan2(q.y, q.x) * 180) / Math.PI)).toBe(random ? 90 : 45);
+    } finally {
+      setRandomSource(null);
+    }
+  });
+
   it("fails without a centre and never yields NaN", () => {
     expect(() => BulletContractCircular.fromParams([90]).compute({ x: 1, y: 1 }, 0, 1)).toThrow(
       "BulletContractCircular.compute: centerPos not set",
