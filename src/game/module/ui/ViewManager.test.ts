@@ -25,6 +25,7 @@ const FLAGS: Record<number, Flags> = {
   [V.CONTINUE_RECHARGE_VIEW]: { full: true, menu: true, menuBottom: false, front: true, noMaskClose: true },
   [V.SELECT_MAIN_LEVEL_VIEW]: { full: true, noMaskClose: true },
   [V.ITEM_DETAIL]: { noMask: true, noTweens: true },
+  [V.MONTH_CARD]: { alwaysActive: true },
 };
 
 const events: string[] = [];
@@ -256,12 +257,32 @@ describe("view stack admission", () => {
     expect(shown).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ["CHECK_IN waits for UNFINISHED_FIGHT_PANEL", V.UNFINISHED_FIGHT_PANEL, V.CHECK_IN, true],
-    ["UNFINISHED_FIGHT_PANEL waits for CHECK_IN", V.CHECK_IN, V.UNFINISHED_FIGHT_PANEL, true],
-    ["ADV_CHECK_IN waits for CHECK_IN", V.CHECK_IN, V.ADV_CHECK_IN, true],
-    ["GAME_PAUSE_PANEL opens over LEVEL_UP_PANEL", V.LEVEL_UP_PANEL, V.GAME_PAUSE_PANEL, false],
-  ])("exclusion: %s", async (_name, first, second, waits) => {
+  /** The exclusion lists: a request for the key waits while any listed id is stacked. */
+  const EXCLUDES: [number, number[]][] = [
+    [
+      V.LEVEL_UP_PANEL,
+      [V.LEVEL_UP_PANEL, V.GAME_OVER_PANEL, V.GAME_PAUSE_PANEL, V.FIGHT_RESULT_PANEL, V.LUCKY_TRAIN_PANEL],
+    ],
+    [
+      V.LUCKY_TRAIN_PANEL,
+      [V.LUCKY_TRAIN_PANEL, V.GAME_OVER_PANEL, V.GAME_PAUSE_PANEL, V.FIGHT_RESULT_PANEL, V.LEVEL_UP_PANEL],
+    ],
+    [V.UNFINISHED_FIGHT_PANEL, [V.CHECK_IN, V.ADV_CHECK_IN]],
+    [V.CHECK_IN, [V.UNFINISHED_FIGHT_PANEL, V.ADV_CHECK_IN]],
+    [V.ADV_CHECK_IN, [V.CHECK_IN, V.UNFINISHED_FIGHT_PANEL]],
+  ];
+  const nameOf = (id: number) => Object.entries(V).find(([, v]) => v === id)![0];
+  const waiting: [string, number, number, boolean][] = EXCLUDES.flatMap(([key, list]) =>
+    list.map((x): [string, number, number, boolean] => [`${nameOf(key)} waits for ${nameOf(x)}`, x, key, true]),
+  );
+  // The lists hold one way only: a listed id does not wait for the key.
+  const oneWay: [string, number, number, boolean][] = [
+    [V.LEVEL_UP_PANEL, V.GAME_PAUSE_PANEL],
+    [V.LEVEL_UP_PANEL, V.GAME_OVER_PANEL],
+    [V.LUCKY_TRAIN_PANEL, V.FIGHT_RESULT_PANEL],
+  ].map(([first, second]) => [`${nameOf(second!)} opens over ${nameOf(first!)}`, first!, second!, false]);
+
+  it.each([...waiting, ...oneWay])("exclusion: %s", async (_name, first, second, waits) => {
     await open(first);
     await open(second);
     expect(stackIds()).toEqual(waits ? [first] : [first, second]);
@@ -363,7 +384,8 @@ describe("fights", () => {
     await open(V.MAIL);
     await open(V.GAME_PAUSE_PANEL);
     await open(V.GUIDE_MOVE);
-    expect(stackIds()).toEqual([V.GAME_PAUSE_PANEL, V.GUIDE_MOVE]);
+    await open(V.SHOW_RES_AND_SKILL);
+    expect(stackIds()).toEqual([V.GAME_PAUSE_PANEL, V.GUIDE_MOVE, V.SHOW_RES_AND_SKILL]);
     expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.BAG, V.MAIL]);
     expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
 
@@ -501,14 +523,71 @@ describe("closing", () => {
     for (const id of [V.MAIN_VIEW, V.BAG, V.MAIL]) await open(id, undefined, { onViewClosed: () => closed.push(id) });
     await open(V.COMMON_REWARD_PANEL);
     await open(V.COMMON_REWARD_PANEL);
+    events.length = 0;
     mgr.closeAllView();
     expect(stackIds()).toEqual([]);
     expect(closed).toEqual([V.MAIL, V.BAG, V.MAIN_VIEW]);
+    // no view below is brought back to front on the way down
+    expect(events.filter((e) => e.startsWith("front:"))).toEqual([]);
     expect(mgr.showQueue).toHaveLength(0);
     expect(mask.active).toBe(false);
     expect(mgr.mainMenuActive).toBe(false);
     await frames(0.3);
     expect(stackIds()).toEqual([]);
+  });
+
+  it("opens from scale 0.1 to 1 in 0.2 s with a back-out overshoot and closes to 0.1 in 0.15 s, linear", async () => {
+    mgr.showView(V.BAG);
+    await settle();
+    const node = nodeOf(V.BAG);
+    const view = mgr.getView(V.BAG)!;
+    expect([node.opacity, view.isInAnimation]).toEqual([0, true]);
+    await frames(1 / 60);
+    // the first frame sets scale 0.1 and starts the tween
+    expect(node.scaleX).toBeLessThan(0.5);
+    let largest = 0;
+    for (let i = 0; i < 12; i++) {
+      await frames(1 / 60);
+      largest = Math.max(largest, node.scaleX);
+    }
+    expect(largest).toBeGreaterThan(1.01);
+    await frames(2 / 60);
+    expect([node.scaleX, node.opacity, view.isInAnimation]).toEqual([1, 255, false]);
+
+    mgr.closeView(V.BAG);
+    expect(view.isInAnimation).toBe(true);
+    // half-way (0.075 s) a linear tween stands half-way between 1 and 0.1
+    await frames(4.5 / 60);
+    expect(node.scaleX).toBeGreaterThan(0.45);
+    expect(node.scaleX).toBeLessThan(0.65);
+    await frames(6 / 60);
+    expect(node.isValid).toBe(false);
+  });
+
+  it("keeps a view that stays active until it closes active under a full view", async () => {
+    await open(V.MONTH_CARD);
+    await open(V.HANG_UP_PANEL);
+    await open(V.SELECT_MAIN_LEVEL_VIEW);
+    expect(nodeOf(V.MONTH_CARD).active).toBe(true);
+    expect(nodeOf(V.HANG_UP_PANEL).active).toBe(false);
+  });
+
+  it("closeView closes the highest stacked view of the id", async () => {
+    mgr.showView(V.COMMON_REWARD_PANEL, 1);
+    mgr.showView(V.COMMON_REWARD_PANEL, 2);
+    await frames(0.3);
+    expect(mgr.viewStack.map((e) => e.data)).toEqual([1, 2]);
+    mgr.closeView(V.COMMON_REWARD_PANEL);
+    await frames(0.3);
+    expect(mgr.viewStack.map((e) => e.data)).toEqual([1]);
+  });
+
+  it("a mask click leaves a top view whose onDarkClick answers false", async () => {
+    await open(V.BAG);
+    await open(V.SELECT_MAIN_LEVEL_VIEW);
+    mask.emit(NodeEventType.TOUCH_END);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG, V.SELECT_MAIN_LEVEL_VIEW]);
   });
 
   it("closing a full view re-activates only the popup below; the tab waits until the popup closes", async () => {
