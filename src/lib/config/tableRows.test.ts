@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { config, type RowTypeImpl } from "../../game/auto-generated/config";
 import { Writer } from "../protobuf/Writer";
 import { decodeTable } from "./ConfigDecoder";
+import { GATHERED_ROWS, gatherCellsOfNextRows, jsonCell } from "./tableRows";
 
 /** JSON.parse of the cell's text: the value, or the text of what it throws. */
 function reference(cell: string): unknown {
@@ -79,8 +80,17 @@ const NEIGHBOURS: [string[], string[]][] = [
   [["[1,[2]]", "[]"], ['["x"]']],
 ];
 
-describe("json cells of a table stream", () => {
+// a fresh process gathers a table's cells; one that has read many rows reads each cell alone
+const WAYS: [string, number][] = [
+  ["gathered", Number.POSITIVE_INFINITY],
+  ["each alone", 0],
+];
+
+describe.each(WAYS)("json cells of a table stream, %s", (_way, gathered) => {
+  afterEach(() => gatherCellsOfNextRows(GATHERED_ROWS));
+
   it("read as JSON.parse reads each cell's text alone, whatever cells lie around it", () => {
+    gatherCellsOfNextRows(gathered);
     for (const cell of CELLS) {
       const expected = reference(cell);
       for (const [before, after] of NEIGHBOURS) {
@@ -92,6 +102,7 @@ describe("json cells of a table stream", () => {
   });
 
   it("keep -0, and make every list afresh", () => {
+    gatherCellsOfNextRows(gathered);
     const w = new Writer().uint32(0x0a).string("");
     for (let i = 0; i < 2; i++) w.uint32(0x12).fork().tag(1, 0).uint32(i).tag(5, 2).string("[[-0],[-0]]").ldelim();
     const stream = w.finish().slice();
@@ -102,5 +113,40 @@ describe("json cells of a table stream", () => {
     const [again] = decodeTable(stream, type) as { rewards: number[][] }[];
     expect(again.rewards).not.toBe(a.rewards);
     expect(again.rewards[0]).not.toBe(a.rewards[0]);
+  });
+});
+
+/** jsonCell of the cell lying between `before` and `after` in one buffer, as a cell lies inside a table stream. */
+function readAlone(cell: string, before: string, after: string): unknown {
+  const text = (t: string) => new TextEncoder().encode(t);
+  const bytes = text(before + cell + after);
+  const start = text(before).length;
+  try {
+    return jsonCell(bytes, start, start + text(cell).length);
+  } catch (e) {
+    return `throws ${(e as Error).message}`;
+  }
+}
+
+// bytes around a cell that a reader going past either end of it would take in: digits, brackets, commas
+const SURROUNDINGS: [string, string][] = [
+  ["", ""],
+  ["[", "]"],
+  ["9", "9"],
+  ["[1,", ",2]]"],
+  ["]", "[0]"],
+];
+
+describe("a json cell read alone", () => {
+  it("reads as JSON.parse reads the cell's text, whatever bytes lie around the cell", () => {
+    for (const cell of CELLS) {
+      const expected = reference(cell);
+      for (const [before, after] of SURROUNDINGS) {
+        expect(
+          readAlone(cell, before, after),
+          `${JSON.stringify(before)} + ${JSON.stringify(cell)} + ${after}`,
+        ).toEqual(expected);
+      }
+    }
   });
 });

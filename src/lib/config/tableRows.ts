@@ -1,11 +1,12 @@
 // The rows of a table stream, decoded by one loop for every row type from a plan of its fields (kind, list or not,
 // name per field number, and an op per tag). One shared loop gets compiled early in a process, where a decoder per
-// row type would run each of them cold. A table's texts are decoded with one decoder call and its json cells with
-// one JSON.parse: in a fresh process each call costs far more than the bytes it reads (a decoder call about as much
-// as 100 bytes read in script). It reads what the field-table walk of the row types reads, and fails where it fails.
+// row type would run each of them cold. In a fresh process a table's texts are decoded with one decoder call and its
+// json cells with one JSON.parse (there each call costs far more than the bytes it reads: a decoder call about as
+// much as 100 bytes read in script); later, each cell is read in script. It reads what the field-table walk of the
+// row types reads, and fails where it fails.
 // Bytes are read and counters stepped as statements of their own (`s[p]; p++`, not `s[p++]`): before a process
 // optimises this code, a postfix step whose old value is used costs one more builtin call each time.
-import { utf8Decode } from "../protobuf/utf8";
+import { utf8Decode, utf8Read } from "../protobuf/utf8";
 
 /** Value kinds of a plan. */
 export const KIND_UINT32 = 1;
@@ -81,6 +82,84 @@ function overrun(plan: RowPlan, what: string): RangeError {
   return new RangeError(`${plan.fullName}: ${what} overruns its row`);
 }
 
+// Elements of the lists still open while a json cell is read, and where each open list's elements begin. Module
+// state: the reader allocates only the values.
+const open: unknown[] = [];
+const openAt: number[] = [];
+const NOT_PLAIN = Symbol("not plain");
+
+/**
+ * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them), read in one loop
+ * with no call per element: several times less work than JSON.parse of the cell's text. Each list is made at its
+ * closing bracket, at its exact length. Anything else gives NOT_PLAIN, and the cell goes to JSON.parse.
+ */
+function plainJson(b: Uint8Array, start: number, end: number): unknown {
+  let p = start;
+  let top = 0;
+  let depth = 0;
+  while (p < end) {
+    let c = b[p];
+    if (c === 0x5b) {
+      openAt[depth] = top;
+      depth++;
+      p++;
+      if (p < end && b[p] === 0x5d) {
+        // an empty list
+        depth--;
+        open[top] = [];
+        top++;
+        p++;
+      } else continue;
+    } else {
+      let negative = false;
+      if (c === 0x2d) {
+        negative = true;
+        p++;
+      }
+      const first = p;
+      let v = 0;
+      while (p < end) {
+        const d = b[p] - 0x30;
+        if (d < 0 || d > 9) break;
+        v = v * 10 + d;
+        p++;
+      }
+      // no digits, a leading zero, or more digits than a double holds exactly
+      if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
+      open[top] = negative ? -v : v;
+      top++;
+    }
+    // after a value: closing brackets, then a comma or the end
+    for (;;) {
+      if (depth === 0) {
+        if (p !== end) return NOT_PLAIN;
+        const value = open[0];
+        open[0] = undefined;
+        return value;
+      }
+      if (p >= end) return NOT_PLAIN;
+      c = b[p];
+      p++;
+      if (c === 0x2c) break;
+      if (c !== 0x5d) return NOT_PLAIN;
+      const from = openAt[--depth];
+      const list = open.slice(from, top);
+      open[from] = list;
+      top = from + 1;
+    }
+  }
+  return NOT_PLAIN;
+}
+
+/**
+ * The value of the json cell s[start, stop): read here when it is plain (see plainJson), else by JSON.parse of its
+ * UTF-8 text.
+ */
+export function jsonCell(s: Uint8Array, start: number, stop: number): unknown {
+  const v = plainJson(s, start, stop);
+  return v === NOT_PLAIN ? JSON.parse(utf8Decode(s.subarray(start, stop))) : v;
+}
+
 // A spread copies an object fastest where its site has met at most four shapes: the engine then keeps the copy's
 // shape and copies the fields as they lie. One site for every row type would meet all their shapes and copy them
 // property by property, as Object.assign does; so the row types share out the sites of copyRow four to a site.
@@ -142,6 +221,21 @@ function copyRow(template: Readonly<Record<string, unknown>>, site: number): Rec
   }
 }
 
+/**
+ * Rows whose cells a process gathers and decodes a table at a time (see `decodeRows`); the rows after them read each
+ * cell on its own, in script (`utf8Read`, `jsonCell`). A decoder call or a copy of a cell's bytes costs a call into
+ * the engine each, which a fresh process pays gladly against reading bytes in script before it has optimised
+ * anything; once the process has read this many rows, its optimised code reads a short cell faster than it makes
+ * the call. A client or server reads its tables once, all of them gathered.
+ */
+export const GATHERED_ROWS = 20_000;
+let gatheredLeft = GATHERED_ROWS;
+
+/** Sets how many more rows gather their cells (tests of both ways of reading cells). */
+export function gatherCellsOfNextRows(rows: number): void {
+  gatheredLeft = rows;
+}
+
 /** What a text or json element of a list holds until its table's cells are decoded together. */
 const PENDING: unknown = Symbol("pending cell");
 
@@ -159,10 +253,10 @@ const jsonMembers: (string | number)[] = [];
 /**
  * Decodes the rows (field 2, length-delimited) of a table stream from `pos` to its end, storing each in `keyed` under
  * its value of `key`, or appending it to `list`. Fields of other numbers between the rows are skipped.
- * Texts and json cells are not read one at a time: each kind is decoded with one decoder call, the json cells with
- * one JSON.parse, once the rows are read (see `settleCells`). False when that cannot give each cell its own value
- * (a text holding a NUL, a json cell that is not one JSON value by itself): the caller then reads the table's rows
- * one by one, as a cell alone reads.
+ * In a process's first GATHERED_ROWS rows, texts and json cells are not read one at a time: the texts are decoded
+ * with one decoder call and the json cells with one JSON.parse, once the table's rows are read (see `settleCells`).
+ * False when that cannot give each cell its own value (a text holding a NUL, a json cell that is not one JSON value
+ * by itself): the caller then reads the table's rows one by one, as a cell alone reads.
  */
 export function decodeRows(
   s: Uint8Array,
@@ -188,6 +282,8 @@ export function decodeRows(
   // the json list begins after the copy of the stream, with "[" at `size`
   let jsonEnd = size + 1;
   let gathering = false;
+  const gather = gatheredLeft > 0;
+  let rowCount = 0;
   let p = pos;
   while (p < size) {
     // the tag and length of a row: varints of the stream
@@ -210,6 +306,7 @@ export function decodeRows(
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
     const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : copyRow(template, site);
+    rowCount++;
     while (p < end) {
       let t = s[p];
       p++;
@@ -292,6 +389,18 @@ export function decodeRows(
           p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, names[t >>> 3], row);
           continue;
         }
+        if (!gather) {
+          value = op <= OP_STRING_ELEMENT ? utf8Read(s, p, stop) : jsonCell(s, p, stop);
+          p = stop;
+          if (op === OP_STRING || op === OP_JSON) {
+            row[names[t >>> 3]] = value;
+            continue;
+          }
+          const old = row[names[t >>> 3]] as unknown[];
+          if (old === emptyList) row[names[t >>> 3]] = [value];
+          else old.push(value);
+          continue;
+        }
         let holder: object = row;
         let member: string | number = names[t >>> 3];
         if (op === OP_STRING_ELEMENT || op === OP_JSON_ELEMENT) {
@@ -349,6 +458,7 @@ export function decodeRows(
     else if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
+  if (gather) gatheredLeft -= rowCount;
   if (gathering && !settleCells(size, texts, textEnd, jsons, jsonEnd)) return false;
   if (late) {
     const store = keyed as Record<string, unknown>;

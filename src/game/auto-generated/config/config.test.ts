@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { encodeRow } from "../../../../tools/pack-config/encode";
 import { Writer } from "../../../lib/protobuf/Writer";
 import { buildNamespace } from "./buildNamespace";
@@ -377,29 +377,38 @@ describe("texts and json cells of a table", () => {
     expect(row).toEqual(type.decodeByTable(new Reader(bytes), bytes.length));
   });
 
-  it("reads texts holding a NUL and bytes that are not UTF-8 as each text decodes alone", async () => {
-    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
-    const { Reader } = await import("../../../lib/protobuf/Reader");
-    const type = config.MainLevel as unknown as RowTypeImpl;
-    const cut = [0xe4, 0xb8]; // the first two bytes of a three-byte character
-    const texts: number[][] = [[0x61, 0x00, 0x62], [0x00], cut, [0x80, 0x61], [0xef, 0xbb, 0xbf], [0x63]];
-    const rows = texts.map((bytes, i) => {
-      const w = new Writer()
-        .tag(1, 0)
-        .uint32(i + 1)
-        .tag(4, 2)
-        .bytes(Uint8Array.from(bytes));
-      return w.tag(5, 2).string(`[${i}]`).finish().slice();
-    });
-    const expected = rows.map((row) => type.decodeByTable(new Reader(row), row.length));
-    expect(expected.map((r) => r.desc)).toEqual(["a\0b", "\0", "\ufffd", "\ufffda", "\ufeff", "c"]);
-    // with the NULs, then without them (the texts then decode together)
-    for (const some of [rows, rows.slice(2)]) {
-      const w = new Writer().uint32(0x0a).string("");
-      for (const row of some) w.uint32(0x12).bytes(row);
-      expect(decodeTable(w.finish().slice(), type)).toEqual(expected.slice(rows.length - some.length));
-    }
-  });
+  it.each([
+    ["gathered", Number.POSITIVE_INFINITY],
+    ["each alone", 0],
+  ])(
+    "reads texts holding a NUL and bytes that are not UTF-8 as each text decodes alone, %s",
+    async (_way, gathered) => {
+      const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+      const { GATHERED_ROWS, gatherCellsOfNextRows } = await import("../../../lib/config/tableRows");
+      gatherCellsOfNextRows(gathered);
+      onTestFinished(() => gatherCellsOfNextRows(GATHERED_ROWS));
+      const { Reader } = await import("../../../lib/protobuf/Reader");
+      const type = config.MainLevel as unknown as RowTypeImpl;
+      const cut = [0xe4, 0xb8]; // the first two bytes of a three-byte character
+      const texts: number[][] = [[0x61, 0x00, 0x62], [0x00], cut, [0x80, 0x61], [0xef, 0xbb, 0xbf], [0x63]];
+      const rows = texts.map((bytes, i) => {
+        const w = new Writer()
+          .tag(1, 0)
+          .uint32(i + 1)
+          .tag(4, 2)
+          .bytes(Uint8Array.from(bytes));
+        return w.tag(5, 2).string(`[${i}]`).finish().slice();
+      });
+      const expected = rows.map((row) => type.decodeByTable(new Reader(row), row.length));
+      expect(expected.map((r) => r.desc)).toEqual(["a\0b", "\0", "\ufffd", "\ufffda", "\ufeff", "c"]);
+      // with the NULs, then without them (the texts then decode together)
+      for (const some of [rows, rows.slice(2)]) {
+        const w = new Writer().uint32(0x0a).string("");
+        for (const row of some) w.uint32(0x12).bytes(row);
+        expect(decodeTable(w.finish().slice(), type)).toEqual(expected.slice(rows.length - some.length));
+      }
+    },
+  );
 
   it.each([
     ["two values", "1,2"],
