@@ -204,6 +204,18 @@ describe("changes", () => {
     expect(s.extend().item_change).toEqual({});
   });
 
+  it("refuses a negative cost, which would give what it names, before taking any other", () => {
+    const s = state();
+    expect(() =>
+      s.pay([
+        [1, 1, 100],
+        [3, 17, -5],
+      ]),
+    ).toThrow("903");
+    expect([s.count(1), s.count(17)]).toEqual([500, 0]);
+    expect(s.extend().item_change).toEqual({});
+  });
+
   it("raises the level across thresholds and grants each level's rewards", () => {
     const s = state();
     s.add(10, 260);

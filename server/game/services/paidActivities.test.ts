@@ -14,8 +14,8 @@ const DAY = 86400;
 const count = (r: PlayerRecord, id: number) =>
   (r.knapsack.resource_packages.item_list[id] as { num?: number } | undefined)?.num ?? 0;
 
-function setup(edit: (r: PlayerRecord) => void = () => {}) {
-  const s = inProcessServer(sampleDesignTables(), { now: T0, seed: 3 });
+function setup(edit: (r: PlayerRecord) => void = () => {}, tables = sampleDesignTables()) {
+  const s = inProcessServer(tables, { now: T0, seed: 3 });
   const id = s.newPlayer();
   s.edit(id, edit);
   const orders = new Orders(s.db);
@@ -184,6 +184,8 @@ describe("first-charge bonus and goods sold once", () => {
     ["a bought fund tier", 140001, "940"],
     ["the bought first-charge gift", 160001, "940"],
     ["a bought daily offer", 1143, "940"],
+    // the fight's privileges are sold stage after stage: a bought stage is sold out
+    ["the bought first privilege stage", 1501, "940"],
     // a chain moves on to its next gift, which is what is on sale then
     ["a bought chapter gift", 1131, "903"],
   ])("refuses an order of %s, and of one paid and not yet delivered", (_name, goods, afterDelivery) => {
@@ -222,5 +224,26 @@ describe("first-charge bonus and goods sold once", () => {
     const a = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
     orders.markPaid(a.order_id);
     expect(() => od.create(id, channel, { goods_id: 1001 })).not.toThrow();
+  });
+});
+
+describe("a delivered order's recharge counters", () => {
+  /** The sample tables with the price of goods 1001 (60 diamonds) set to `cents`. */
+  const priced = (cents: number) => {
+    const tables = sampleDesignTables();
+    const item = tables.c_shop_item[1001];
+    if (!item) throw new Error("no goods 1001");
+    return { ...tables, c_shop_item: { ...tables.c_shop_item, 1001: { ...item, costs: [[0, 0, cents]] } } } as never;
+  };
+
+  it.each([
+    [600, 6],
+    [99, 0],
+    [1299, 12],
+  ])("an order of goods costing %i cents counts one recharge and %i whole yuan", (cents, yuan) => {
+    const { s, id, buy } = setup(() => {}, priced(cents));
+    buy(1001);
+    const counters = s.record(id).mss_7d;
+    expect([counters[500] ?? 0, counters[501] ?? 0]).toEqual([1, yuan]);
   });
 });

@@ -82,6 +82,11 @@ describe("talent upgrade", () => {
     const { server, id } = setup();
     server.call(id, "TalentSrv_TalentUpgrade", { id: 1 });
     expect(() => server.call(id, "TalentSrv_TalentUpgrade", { id: 2 })).toThrow("905");
+    // talent 2 opens at level 3: one level short is still refused
+    server.edit(id, (record) => {
+      record.level = 2;
+    });
+    expect(() => server.call(id, "TalentSrv_TalentUpgrade", { id: 2 })).toThrow("905");
     server.edit(id, (record) => {
       record.level = 3;
     });
