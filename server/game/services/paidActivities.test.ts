@@ -231,7 +231,7 @@ describe("a delivered order's recharge counters", () => {
   /** The sample tables with the price of goods 1001 (60 diamonds) set to `cents`. */
   const priced = (cents: number) => {
     const tables = sampleDesignTables();
-    const item = tables.c_shop_item[1001];
+    const item = tables.c_shop_item?.[1001];
     if (!item) throw new Error("no goods 1001");
     return { ...tables, c_shop_item: { ...tables.c_shop_item, 1001: { ...item, costs: [[0, 0, cents]] } } } as never;
   };
