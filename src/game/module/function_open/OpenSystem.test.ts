@@ -187,6 +187,46 @@ describe("unlock conditions", () => {
     ]);
   });
 
+  it.each([
+    // [case, record before, change, event, function id]
+    [
+      "a passed chapter re-checks the survival conditions too",
+      { passLevel: 3 },
+      () => {
+        Cache.Dungeon.pass_level = 5;
+      },
+      [EventId.ON_PLAYER_MAX_ID_CHANGED, 3, 5],
+      31,
+    ],
+    [
+      "a longer survival in the frontier chapter",
+      { passLevel: 4, longest: 100 },
+      () => {
+        Cache.Dungeon.dungeon_info[4]!.longest_pass_time = 180;
+      },
+      [EventId.ON_PLAYER_MAXLEVELMAX_TIME_CHANGED],
+      31,
+    ],
+    [
+      "a first piece of equipment",
+      {},
+      () => {
+        Cache.Knapsack.equipments_package!.equipment_list[0] = proto.game.Equipment.fromObject({ id: 5001 });
+      },
+      [EventId.ON_KNAPSACK_EQUIPMENT_UPDATED],
+      4,
+    ],
+  ] as const)("%s opens its feature at the re-check event", (_case, rec, change, [event, ...args], id) => {
+    record(rec);
+    const system = start();
+    expect(system.isFuncOpen(id)).toBe(false);
+    events = [];
+    change();
+    EventManager.getInstance().notifyEvent(event, ...args);
+    expect(system.isFuncOpen(id)).toBe(true);
+    expect(events).toContainEqual(["open", id]);
+  });
+
   it("with c_funtion_limit absent every feature counts open, as an id without a row does, and the absence is logged once", () => {
     record();
     expect(start().isFuncOpen(2)).toBe(false);
@@ -235,7 +275,8 @@ describe("unlock conditions", () => {
     OpenSources.firstCharge = { info: { is_bought: true }, isRewarded: (day) => day === 0 };
     system.checkCloseOne(24);
     expect(system.isFuncOpen(24)).toBe(true);
-    OpenSources.firstCharge = { info: { is_bought: true }, isRewarded: () => true };
+    // the row ids 1 and 2 are the day indices 0 and 1: both claimed
+    OpenSources.firstCharge = { info: { is_bought: true }, isRewarded: (day) => day === 0 || day === 1 };
     events = [];
     system.checkCloseOne(24);
     system.checkOne(24);
@@ -249,6 +290,22 @@ describe("unlock conditions", () => {
     Cache.Player.level = 1;
     system.checkCloseOne(2);
     expect(system.isFuncOpen(2)).toBe(true);
+  });
+
+  it("a locked feature whose special check fails is not closed again: no close is announced", () => {
+    trial = SDKTrialStatus.GONE;
+    record({ level: 99 });
+    const system = start();
+    events = [];
+    system.checkCloseOne(24);
+    expect(events).toEqual([]);
+  });
+
+  it("any of the share tabs 0 to 3 open opens sharing, the last one too", () => {
+    channel = "wechat";
+    record({ level: 8 });
+    OpenSources.share = { isTabOpen: (tab) => tab === 3 };
+    expect(start().isFuncOpen(19)).toBe(true);
   });
 
   it("sharing needs a WeChat build and an open share tab; the share model is looked up when checked", () => {
@@ -289,6 +346,20 @@ describe("requirement tips", () => {
     record(rec);
     start().showTips(id);
     expect(tips).toEqual([tip]);
+  });
+
+  it("a survival time quotes its whole minutes, the rest dropped: 150 s is 2", () => {
+    const undo = installTables({
+      c_open_condition: { ...tables.c_open_condition, 10: cond(10, "N_CHAPTER_N_SEC", [3, 150]) },
+      c_funtion_limit: { ...tables.c_funtion_limit, 35: func(35, [10]) },
+    });
+    try {
+      record({ level: 1 });
+      start().showTips(35);
+      expect(tips).toEqual(["第3关坚持2分钟后开放"]);
+    } finally {
+      undo();
+    }
   });
 
   it("a build under review quotes the feature's conditions like any other build", () => {

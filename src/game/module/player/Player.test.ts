@@ -8,6 +8,7 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { EquipmentServerObject } from "../data_struct/EquipmentServerObject";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
 import type { AttrPair } from "./AttrPair";
 import { ItemBag } from "./ItemBag";
 import { Player } from "./Player";
@@ -211,6 +212,18 @@ describe("Player constants and chapter", () => {
     expect(player.currentLevelId).toBe(3);
     expect(store.getItem("currentLevelId_v2")).toBe("3");
     expect(player.configMaxLevelId).toBe(20);
+  });
+
+  it("a chapter change asks for the chapter box's red dot; so does a lost fight's chapter state", () => {
+    Cache.Player = playerRecord({ passLevel: 5 });
+    player.init();
+    const checkId = vi.mocked(RedPointCheckManager.getInstance().checkId);
+    checkId.mockClear();
+    player.changeLevel(3);
+    expect(checkId.mock.calls).toEqual([[RedPointId.MAIN_VIEW_MAIN_LEVEL_BOX]]);
+    checkId.mockClear();
+    player.updateLevelState(30);
+    expect(checkId.mock.calls).toEqual([[RedPointId.MAIN_VIEW_MAIN_LEVEL_BOX]]);
   });
 
   it.each<[string, number, Record<number, number>, number]>([
