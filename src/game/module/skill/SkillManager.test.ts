@@ -2,6 +2,7 @@ import { EntityCamp } from "../fight/EntityCamp";
 import { Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withoutTable } from "../../../../test/support/absentTable";
+import { Buff } from "./Buff";
 import { BuffComponent } from "./BuffComponent";
 import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type HeroLink, type RecordingEmitter } from "./CombatLinks";
@@ -163,6 +164,12 @@ describe("reset and rebuild", () => {
     sm.wornWeaponSource = () => 10002;
     startFight();
     expect(sm.getMainWeaponType()).toBe(3);
+  });
+
+  it("a new fight empties the skills a buff kept for the whole of the last one", () => {
+    Buff.foreverSkills.push(11, 12);
+    startFight();
+    expect(Buff.foreverSkills).toEqual([]);
   });
 
   it("saved lists are checked: unknown, wrongly typed and repeated ids go, the others all stay", () => {
