@@ -26,6 +26,7 @@ const skills = [
   skillRow({ id: 203, type: SkillType.CRASH, delay: 400, crash_param: [7, 8] }),
   skillRow({ id: 206, type: SkillType.BULLET, bullet_ids: [1, 4], shadow_bullet_ids: [1, 2] }),
   skillRow({ id: 701, type: SkillType.BULLET }),
+  skillRow({ id: 207, type: SkillType.BULLET, bullet_ids: [1], damage_rate: 150, inner_cd: 40, cd: 900 }),
   skillRow({ id: 204, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[[1, 2, 100, 0]], [[4, 1, 0, 50]]] }),
   skillRow({ id: 205, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[1, 2, 100, 0]] }),
   skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
@@ -331,6 +332,14 @@ describe("releases", () => {
     e.onEmitFinished?.(0);
     e.onEmitFinished?.(0);
     expect(done).toBe(1);
+  });
+
+  it("a monster skill takes the row's damage rate and inner gap as they are, with no modifier and no factor", () => {
+    startFight();
+    hero.buffComponent.addBuff(buffRow({ id: 1, value_type: AttrType.CD, value: -50, is_value_percentage: true }));
+    sm.addModifySkillAttr(207, AttrType.ATK, 25, 0);
+    const e = sm.releaseMonsterSkill(hero.node, 207) as RecordingEmitter;
+    expect([e.damageRate, e.bulletIntervalMs, e.emitCooldownMs]).toEqual([150, 40, 0]);
   });
 
   it("a summon skill places its monsters through the fight's monster manager, and without one is an error", () => {
