@@ -296,6 +296,30 @@ describe("life", () => {
     expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
   });
 
+  it("along y as well: a bullet 841 px above the camera ends at once", async () => {
+    s = await bulletStage(
+      testBullet(ID, { collider: [0], max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "NONE" }),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    s.hero.node.setPosition(0, 10 - 840);
+    s.d.step(1);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    s.hero.node.setPosition(0, 10 - 841);
+    s.d.step(1);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+  });
+
+  it("a bullet is hidden in the very frame its time runs out", async () => {
+    s = await bulletStage(sitting({ max_duration: 100 }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    for (let i = 0; i < 30 && b.lifeCycleStatus === EntityLifeCycle.ALIVE; i++) {
+      expect(b.node.visible || b._firstVisible).toBe(true);
+      s.d.step(1);
+    }
+    expect([b.lifeCycleStatus, b.node.visible]).toEqual([EntityLifeCycle.IMMEDIATE_DESTROY, false]);
+  });
+
   it("the fight's entities age and are drawn only within half the view plus 100 px of the camera", async () => {
     s = await bulletStage();
     const near = s.addMonster(460, 0);
