@@ -11,7 +11,12 @@ import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
 import { Cache } from "../../../common/Cache";
-import { compoundEntries, MAX_ONE_KEY_REQUESTS, oneKeySelection } from "../../../equipment/CompoundSelection";
+import {
+  compoundEntries,
+  MAX_ONE_KEY_REQUESTS,
+  normalSort,
+  oneKeySelection,
+} from "../../../equipment/CompoundSelection";
 import { EquipmentManager } from "../../../equipment/EquipmentManager";
 import { HeroManager } from "../../../hero/HeroManager";
 import { Player } from "../../../player/Player";
@@ -113,6 +118,33 @@ describe("one-key selection", () => {
     expect(requests.map((r) => [r.package_type, r.index, r.cost_grid_index])).toEqual([
       [1, 0, [5, 6]],
       [0, 0, [2, 3]],
+    ]);
+  });
+});
+
+describe("one-key selection limits", () => {
+  const P4 = 10004; // purple: its merge row asks for one more of itself
+  it.each<[string, Record<number, ReturnType<typeof eq>>, number]>([
+    ["purple pieces are no targets, though two of them would make a merge", { 0: eq(P4), 1: eq(P4) }, 0],
+    ["pieces of another type are no material", { 0: eq(W1), 1: eq(N1), 2: eq(N1) }, 0],
+    ["two whites of the target's type are", { 0: eq(W1), 1: eq(N1), 2: eq(W1), 3: eq(W1) }, 1],
+  ])("%s", (_name, bag, count) => {
+    expect(config.c_equipment_compound![P4]!.costs[0]).toEqual([1, P4, 1]);
+    setPlayer(bag);
+    expect(oneKeySelection(compoundEntries()).requests).toHaveLength(count);
+  });
+
+  it("the merge list's order: quality high to low, then level high to low, then id low to high", () => {
+    setPlayer({ 0: eq(N1), 1: eq(W1), 2: eq(W1, 3), 3: eq(W2), 4: eq(N1, 2) });
+    const order = compoundEntries()
+      .sort(normalSort)
+      .map((e) => [e.data.equipment.id, e.data.equipment.property!.level]);
+    expect(order).toEqual([
+      [W2, 1],
+      [W1, 3],
+      [N1, 2],
+      [W1, 1],
+      [N1, 1],
     ]);
   });
 });
