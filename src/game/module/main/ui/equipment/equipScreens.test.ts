@@ -25,7 +25,7 @@ import { Utility } from "../../../../utils/Utility";
 import { AudioManager } from "../../../audio/AudioManager";
 import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
-import type { EquipmentCompoundView } from "./EquipmentCompoundView";
+import { attrDiff, type EquipmentCompoundView } from "./EquipmentCompoundView";
 import { type EquipmentDetailPanel, getQualityLockIcon, oneKeyTarget } from "./EquipmentDetailPanel";
 import { BaseCost } from "../../../../widget/BaseCost";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
@@ -146,6 +146,35 @@ describe("one-key selection limits", () => {
       [W1, 1],
       [N1, 1],
     ]);
+  });
+});
+
+describe("merge comparison", () => {
+  it("lists the attributes by name and only the skills the new quality itself unlocks", () => {
+    setPlayer({});
+    const blue = config.c_equipment![W3]!;
+    const purple = config.c_equipment![10004]!;
+    const diff = attrDiff(blue, purple, 1);
+    expect(diff.rows.map((r) => r.name)).toEqual(["攻击"]);
+    // the purple piece's skills unlock at 2, 4 and 7: only the one at its own quality 4 is new
+    expect(diff.skills).toEqual(["暴击率+2%"]);
+    // an attribute other than attack and life has no name
+    const odd = {
+      ...blue,
+      baseAttr: [
+        [8, 100],
+        [3, 5],
+      ],
+    } as typeof blue;
+    expect(attrDiff(odd, odd, 1).rows.map((r) => r.name)).toEqual(["生命", ""]);
+  });
+
+  it("the result cell shows the merged piece at the source's level", async () => {
+    setPlayer({ 0: eq(W1, 3), 1: eq(W1), 2: eq(W1) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.onItemClick(view.dataList.findIndex((e) => e.data.uuid === 0));
+    expect(view.resultItem.level.string).toBe("lv.3");
+    expect(view.resultItem.level.node.active).toBe(true);
   });
 });
 
@@ -419,10 +448,10 @@ describe("detail panel of an owned piece", () => {
 });
 
 describe("detail panel tips and quality rows", () => {
-  it.each<[string, number, string]>([
-    ["with no material for the next level", 1, "升级材料数量不足"],
-    ["at the last level of the table", 10, "已满级"],
-  ])("upgrade and one-key upgrade %s both tip %s", async (_name, level, tip) => {
+  it.each<[string, string, number]>([
+    ["with no material for the next level", "升级材料数量不足", 1],
+    ["at the last level of the table", "已满级", 10],
+  ])("upgrade and one-key upgrade %s both tip %s", async (_name, tip, level) => {
     setPlayer({ 0: eq(W1, level) });
     const equipment = EquipmentManager.getInstance().getEquipmentByUuid(0)!;
     const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, { equipment, own: true, id: W1 });
