@@ -771,6 +771,26 @@ describe("merge result show of one piece", () => {
     expect(played()).toBe(1);
   });
 
+  it("turns the gears (big and arrow gear back, middle forward, a turn each 1.2 s), bobs the arrow, and stops them at the end", async () => {
+    setPlayer({ 3: eq(W2, 3) });
+    const v = await loadedShow([[W1, 3]]);
+    const motion = () => [v.gearBig.angle, v.gearMiddle.angle, v.arrowGear.angle, v.arrow.y];
+    await ui.frames(0.6);
+    const [big, middle, arrowGear, y] = motion();
+    expect(big).toBeCloseTo(-180, -1);
+    expect(middle).toBeCloseTo(180, -1);
+    expect(arrowGear).toBeCloseTo(-180, -1);
+    expect(y).toBeCloseTo(-138.532, 0);
+    await ui.frames(0.6);
+    expect(v.arrow.y).toBeCloseTo(-148.532, 0);
+    // after the end of the show nothing of the machine moves any more
+    await ui.frames(2.6);
+    expect(v.onAnimation).toBe(false);
+    const still = motion();
+    await ui.frames(0.5);
+    expect(motion()).toEqual(still);
+  });
+
   it("a tap at 1 s jumps the effect to 3 s and pops the piece at once; a tap during the pop does nothing", async () => {
     setPlayer({ 3: eq(W2, 3) });
     const played = sounds();
