@@ -162,6 +162,7 @@ describe("purchase confirmation", () => {
     expect(view.count!.string).toBe(count());
     expect(view.title!.string).toBe(config.c_shop_item![shopItemId]!.title);
     expect(view.button_costs!.costs).toEqual(config.c_shop_item![shopItemId]!.costs);
+    expect(view.button_costs!.label?.string).toBe("购买");
   });
 
   it("confirming runs the buy action once and closes; closing by the mask runs nothing", async () => {
