@@ -1115,6 +1115,29 @@ describe("hits", () => {
     expect(kills).toEqual(["first", "second"]);
   });
 
+  it.each([
+    { follow: true, killed: "target", want: ["target"] },
+    { follow: true, killed: "other", want: ["any"] },
+    // a point target never matches a node: the kill-any behaviours run
+    { follow: false, killed: "target", want: ["any"] },
+  ])(
+    "a kill of the $killed monster by a bullet whose search follows: $follow runs the $want behaviours",
+    async ({ follow, killed, want }) => {
+      s = await bulletStage(
+        testBullet(ID, { collider: [0], max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: follow }),
+        { dt: 0.01 },
+      );
+      const target = s.addMonster(0, 100);
+      const other = s.addMonster(0, 300);
+      const b = await s.fire(ID);
+      const ran: string[] = [];
+      b.addBehaviour(BulletConfigIndex.KILL_TARGET, { onTrigger: () => ran.push("target") < 0 } as never);
+      b.addBehaviour(BulletConfigIndex.KILL_ANY, { onTrigger: () => ran.push("any") < 0 } as never);
+      b.doKillTarget((killed === "target" ? target : other).node);
+      expect(ran).toEqual(want);
+    },
+  );
+
   it("a monster bullet that absorbs still absorbs in the frame its last hit on the hero ends it", async () => {
     s = await absorbStage(63, "RED");
     const absorbable = await s.fire(64);
