@@ -384,6 +384,8 @@ describe("paid orders", () => {
       [1001, 60],
     ]);
     expect(s.pushed.map((p) => p.watch)).toEqual([order.order_id, order.order_id, order.order_id]);
+    // the delivery changed no level: neither sending names one
+    expect(pushes(s).map((p) => p.extend?.toLevel ?? 0)).toEqual([0, 0, 0]);
     // the socket saw it read: no call sends it again
     s.transactions.withPlayer(id, (ctx) => forgetDelivery(ctx.record, order.order_id));
     s.call(id, "PlayerSrv_Reconnect", {});
@@ -393,6 +395,21 @@ describe("paid orders", () => {
     expect(s.record(id).server.pending_deliveries).toBeUndefined();
     // 60 diamonds and the first paid delivery's bonus of 300
     expect(count(s.record(id), 2)).toBe(10060 + 300);
+  });
+
+  it("sends a delivery kept without its order (a record kept before) once more, then drops it", () => {
+    const { s, id } = desk();
+    s.edit(id, (r) => {
+      r.server.pending_deliveries = [
+        { shop_item_id: 1001, reward_item: [{ type: 2, id: 2, num: 60 }], reward_equipment: [] },
+      ];
+    });
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.transactions.flush();
+    expect(pushes(s).map((p) => p.shop_item_id)).toEqual([1001]);
+    expect(s.pushed[0]?.watch).toBeUndefined();
+    expect(s.record(id).server.pending_deliveries).toBeUndefined();
   });
 
   it("sent again, carries the record's totals of then for the items, pieces and level it changed", () => {
