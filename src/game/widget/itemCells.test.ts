@@ -1,5 +1,7 @@
 import { Label } from "@engine/components/Label";
-import { clock, type Node, SpriteAtlas } from "@engine/index";
+import { Sprite } from "@engine/components/Sprite";
+import { clock, EventTouch, type Node, NodeEventType, SpriteAtlas } from "@engine/index";
+import { Touch } from "@engine/input/Touch";
 import { config } from "@game/auto-generated/config";
 import { instantiateAsset } from "@game/module/ui/uiAssets";
 import { startUiScene, type UiTestScene } from "../../../test/ui/uiTestScene";
@@ -29,15 +31,27 @@ async function make(path: string): Promise<Node> {
 
 describe("quality looks", () => {
   it.each([
-    [1, "pzk_1", null, null],
-    [4, "pzk_4", null, "#e04fff"],
-    [5, "pzk_4", "1", "#e04fff"],
-    [7, "pzk_5", null, "#ffec1d"],
-    [10, "pzk_5", "3", "#ffec1d"],
-    [11, "pzk_6", null, "#ff421d"],
-  ])("quality %i draws %s with grade %s in %s", (q, frame, grade, colour) => {
+    // quality, background, type background, grade, grade colour, outline colour
+    [1, "pzk_1", "type1", null, null, null],
+    [2, "pzk_2", "type2", null, "#1dff24", "#256200"],
+    [3, "pzk_3", "type3", null, "#1dfff7", "#013985"],
+    [4, "pzk_4", "type4", null, "#e04fff", "#551c6d"],
+    [5, "pzk_4", "type4", "1", "#e04fff", "#551c6d"],
+    [6, "pzk_4", "type4", "2", "#e04fff", "#551c6d"],
+    [7, "pzk_5", "type5", null, "#ffec1d", "#812f07"],
+    [8, "pzk_5", "type5", "1", "#ffec1d", "#812f07"],
+    [9, "pzk_5", "type5", "2", "#ffec1d", "#812f07"],
+    [10, "pzk_5", "type5", "3", "#ffec1d", "#812f07"],
+    [11, "pzk_6", "type6", null, "#ff421d", "#871007"],
+  ])("quality %i draws %s and %s with grade %s in %s outlined %s", (q, frame, typeFrame, grade, colour, outline) => {
     const look = qualityLook(q)!;
-    expect([look.background, look.grade, look.gradeColor]).toEqual([frame, grade, colour]);
+    expect([look.background, look.typeBackground, look.grade, look.gradeColor, look.outlineColor]).toEqual([
+      frame,
+      typeFrame,
+      grade,
+      colour,
+      outline,
+    ]);
   });
 
   it("numbers equipment-type marks by slot art, not by enum value", () => {
@@ -102,6 +116,60 @@ describe("BaseItem", () => {
     expect(cell.quality).toBe(1);
   });
 
+  it("draws a piece's art from the item atlas: quality frames, the S badge, the type mark; an empty slot its outline", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    const tables = config as unknown as { c_equipment?: Record<number, unknown> };
+    const saved = tables.c_equipment;
+    // a SHOE (enum 5, art 6) of quality 3 with the S mark
+    tables.c_equipment = { 999: { id: 999, icon: "item_gold", quality: 3, type: 5, is_s: true } };
+    onTestFinished(() => {
+      tables.c_equipment = saved;
+    });
+    BaseItem.equipment = { getEquipmentByUuid: () => null };
+    cell.typeIcon.node.setScale(0.5, 0.5);
+    cell.setData(4, 999);
+    expect(cell.typeIcon.node.scaleX).toBe(1);
+    await ui.settle();
+    const frameOf = (sprite: { spriteFrame: { name: string } | null } | null | undefined) => sprite?.spriteFrame?.name;
+    const typeBg = cell.typeBackground.getComponent(Sprite);
+    expect([frameOf(cell.background), frameOf(typeBg), frameOf(cell.typeIcon)]).toEqual([
+      "pzk_3",
+      "type3",
+      "type_little_6_s",
+    ]);
+    const badge = cell.node.getChildByName("s_badge")!;
+    expect([badge.x, badge.y, badge.scaleX, badge.active]).toEqual([-48, -46, 0.3, true]);
+    expect(frameOf(badge.getComponent(Sprite))).toBe("pinzhi_s");
+
+    // a GLOVE slot (enum 2, art 5), small then big
+    cell.showEmptyEquipmentByType(2, false);
+    await ui.settle();
+    expect([frameOf(cell.background), frameOf(cell.icon), badge.active]).toEqual(["zbk", "type_little_5", false]);
+    cell.showEmptyEquipmentByType(2, true);
+    await ui.settle();
+    expect(frameOf(cell.icon)).toBe("type_big_5");
+  });
+
+  it("a cell that is not interactable lets every touch through to its parents", async () => {
+    const node = await make("base_item");
+    const cell = node.getComponent(BaseItem)!;
+    cell.setData(3, 101, 1);
+    const heard: string[] = [];
+    for (const type of [NodeEventType.TOUCH_START, NodeEventType.TOUCH_MOVE, NodeEventType.TOUCH_CANCEL]) {
+      node.parent!.on(type, () => heard.push(type));
+    }
+    const touch = (type: string) => node.dispatchEvent(new EventTouch(type, new Touch(0, 0, 0)));
+    touch(NodeEventType.TOUCH_START);
+    touch(NodeEventType.TOUCH_MOVE);
+    touch(NodeEventType.TOUCH_CANCEL);
+    expect(heard).toEqual([]);
+    cell.interactable = false;
+    touch(NodeEventType.TOUCH_START);
+    touch(NodeEventType.TOUCH_MOVE);
+    touch(NodeEventType.TOUCH_CANCEL);
+    expect(heard).toEqual([NodeEventType.TOUCH_START, NodeEventType.TOUCH_MOVE, NodeEventType.TOUCH_CANCEL]);
+  });
+
   it.each([
     ["an item", 3, 2],
     ["a piece of equipment", 4, undefined],
@@ -155,6 +223,21 @@ describe("BaseItem", () => {
     expect((show.mock.lastCall![1] as { globalPosition: { y: number } }).globalPosition.y).toBe(
       cell.node.worldPosition.y + 56,
     );
+    // raised by half the height times the cell's own vertical scale
+    cell.node.setScale(1, 2);
+    cell.onItemClick();
+    expect((show.mock.lastCall![1] as { globalPosition: { y: number } }).globalPosition.y).toBe(
+      cell.node.worldPosition.y + 112,
+    );
+  });
+
+  it.each([0, 1, 2, 3, 5, 6, 7, 8])("a tap on a cell of item type %i opens the tooltip", async (type) => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    const show = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
+    cell.setData(type, 1, 1);
+    cell.onItemClick();
+    expect(show.mock.lastCall?.[0]).toBe(ViewIds.ITEM_DETAIL);
+    expect(show.mock.lastCall?.[1]).toEqual(expect.objectContaining({ type, id: 1 }));
   });
 });
 
@@ -169,6 +252,27 @@ describe("cost chips", () => {
     const chip = (await make("base_cost")).getComponent(BaseCost)!;
     chip.refreshUI(currency, costs);
     expect(chip.num.string).toBe(text);
+  });
+
+  it("shows an item cost's icon at half size, an ad's at full size once the atlas is in, and no icon for free or cash", async () => {
+    const chip = (await make("base_cost")).getComponent(BaseCost)!;
+    const holder = chip.icon.node.parent!;
+    chip.refreshUI(2, [[0, 1, 30]]); // experience is a cost type like gold
+    expect([chip.num.string, chip.icon.node.scaleX, holder.active]).toEqual(["x30", 0.5, true]);
+    chip.refreshUI(0, []);
+    expect(holder.active).toBe(false);
+    chip.refreshUI(1, [[0, 2, 1]]);
+    expect(chip.icon.node.scaleX).toBe(1);
+    expect(holder.active).toBe(false);
+    await ui.settle();
+    expect([holder.active, chip.icon.spriteFrame?.name]).toEqual([true, "guanggao"]);
+    chip.refreshUI(3, [[0, 0, 650]]);
+    expect([chip.num.string, holder.active]).toEqual(["￥6.5 ", false]);
+    // a raw cost shows its holder when a frame alone is named, and hides it when nothing is
+    chip.setCostRaw("30", undefined, "module/main/ui/ui_item/guanggao");
+    expect(holder.active).toBe(true);
+    chip.setCostRaw("30");
+    expect(holder.active).toBe(false);
   });
 
   it("logs a cost of equipment type and keeps the earlier text", async () => {
@@ -204,6 +308,8 @@ describe("cost chips", () => {
     ];
     await ui.frames(0.1);
     expect(button.costsLayout!.children).toHaveLength(2);
+    // each chip shows its own cost
+    expect(button.costsLayout!.children.map((c) => c.getComponent(BaseCost)!.num.string)).toEqual(["x100", "x50"]);
     expect(button.costsLayout!.scaleX).toBe(0.65);
     button.costs = [[1, 1, 100]];
     await ui.frames(0.1);
