@@ -6,6 +6,9 @@ import { PlugSlots } from "../../PlugSlots";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { SDKManager } from "../../sdk/SDKManager";
+import { AudioManager } from "../audio/AudioManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { COMMAND_GROUP_ID } from "../CommandQueue/ICommandQueue";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
@@ -67,11 +70,13 @@ describe("the rewarded-ad gateway", () => {
     expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 777, is_count: true }]);
   });
 
-  it("an ad closed early rejects and reports nothing", async () => {
+  it("an ad closed early rejects, reports nothing and gives the music back", async () => {
+    const music = vi.spyOn(AudioManager.getInstance(), "onAdEnd").mockImplementation(() => {});
     channel.requestAdv.mockReturnValueOnce(Promise.reject(new Error("closed")));
     await expect(gateway().requestAdv(6)).rejects.toThrow("closed");
     expect(calls.requests("PlayerSrv_WatchAd")).toEqual([]);
     expect(adEnds).toBe(0);
+    expect(music).toHaveBeenCalledTimes(1);
   });
 
   it("the advanced month card skips the ad and reports it uncounted", async () => {
@@ -233,5 +238,36 @@ describe("the ad check-in dot", () => {
   ])("ad check-in %j: dot %i, from the controller itself with nothing plugged in", (ad, dot) => {
     login(ad as Partial<proto.game.IPlayerAdSignTask>);
     expect(new RedPointAdvCheckin().check()).toBe(dot);
+  });
+});
+
+describe("the ad check-in on a new day", () => {
+  afterEach(() => CommandGroupQueue.getInstance().dispose());
+
+  it("the server's state replaces the cached one and the popup is queued once", async () => {
+    login({ today_reward_id: 1, is_reward: { 1: true }, daily_sign_task: { 3: { id: 3, progress: 3 } } });
+    const fresh = {
+      daily_sign_task: { 4: { id: 4, progress: 0, is_complete: false } },
+      is_reward: {},
+      today_reward_id: 2,
+    };
+    calls.on("PlayerSrv_AdSign", () => fresh as never);
+    await gateway()._doFetchInfo();
+    expect(calls.requests("PlayerSrv_AdSign")).toEqual([{}]);
+    expect(Cache.AdvSignInfo).toMatchObject(fresh);
+    expect(Cache.AdvSignInfo.daily_sign_task[3]).toBeUndefined();
+    expect(gateway().calculateRewardStatus(2)).toBe(1);
+    expect(CommandGroupQueue.getInstance().waitingIds()).toEqual([COMMAND_GROUP_ID.ADV_CHECK_IN]);
+    await gateway()._doFetchInfo();
+    expect(CommandGroupQueue.getInstance().waitingIds()).toEqual([COMMAND_GROUP_ID.ADV_CHECK_IN]);
+  });
+
+  it("a failed fetch leaves the cached state as it was", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    login({ today_reward_id: 1, daily_sign_task: { 3: { id: 3, progress: 3 } } });
+    calls.on("PlayerSrv_AdSign", () => new Error(JSON.stringify({ reason: "timeout" })));
+    await gateway()._doFetchInfo();
+    expect(Cache.AdvSignInfo.today_reward_id).toBe(1);
+    expect(gateway().calculateRewardStatus(1)).toBe(0);
   });
 });
