@@ -592,6 +592,41 @@ describe("start-up controller", () => {
     vi.restoreAllMocks();
   });
 
+  it("an empty notice list opens no board at ready, even where the channel wants notices shown", async () => {
+    const { SDKTest } = await import("./sdk/implement/SDKTest");
+    vi.spyOn(SDKTest.prototype, "getNotices").mockResolvedValue([]);
+    vi.spyOn(SDKTest.prototype, "shouldPopupNotice").mockReturnValue(true);
+    const view = new RecordingView();
+    boot.view = view;
+    await makeReady();
+    expect(boot.ready).toBe(true);
+    expect(view.noticePanel).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["1", true],
+    ["01", true],
+    ["2", false],
+    ["0", false],
+    ["yes", false],
+  ])("a stored privacy tick %j reads as the whole number 1: ticked %s", async (stored, ticked) => {
+    const view = new RecordingView();
+    boot.view = view;
+    deps.rows(channelRow("test_debug", 1, undefined, { placard_url: "", show_agreement: true }));
+    BootDeps.storageGetRaw = (k: string) => (k === "boot_privacy_checked" ? stored : null);
+    await makeReady();
+    expect(view.checked).toBe(ticked);
+  });
+
+  it("the start-up progress is a 4 s tween up to 0.95", () => {
+    const view = new RecordingView();
+    const fake = vi.spyOn(view, "startFakeProgress");
+    boot.view = view;
+    boot.startFakeProgress();
+    expect(fake).toHaveBeenCalledWith(4, 0.95);
+  });
+
   it("ready reports LAUNCHED once, before any login", async () => {
     const { SDKTest } = await import("./sdk/implement/SDKTest");
     const upload = vi.spyOn(SDKTest.prototype, "uploadStatistic").mockImplementation(() => {});

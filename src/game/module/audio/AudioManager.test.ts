@@ -504,7 +504,10 @@ describe("AudioManager music", () => {
     expect(port.isMusicPlaying).toBe(true);
     audio.setEnableMusic(false, false);
     audio.playMusic(1);
+    const resume = vi.spyOn(port, "resumeMusic");
+    const pause = vi.spyOn(port, "pauseMusic");
     audio.onAdEnd();
     expect(port.isMusicPlaying).toBe(false);
+    expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 0]);
   });
 });

@@ -13,7 +13,9 @@ import { ViewManager } from "../../ui/ViewManager";
 import { CommonUtil } from "../../../utils/CommonUtil";
 import { CommonRewardBox } from "../../../widget/CommonRewardBox";
 import { Node } from "@engine/index";
-import { TaskMainType } from "../ITask";
+import { TASK_STATE, TaskMainType } from "../ITask";
+import { TaskModel } from "../TaskModel";
+import { ClientDataModel } from "../../common/ClientDataModel";
 import { TaskGotoSystem } from "../TaskGotoSystem";
 import { TaskHandler } from "../TaskHandler";
 import { TaskRpc } from "../TaskRpc";
@@ -142,6 +144,24 @@ describe("claim records", () => {
     expect(model().data.scoreRecordDailyTask).toEqual({});
   });
 
+  it("a TaskInfo reply rebuilds the daily and weekly records from the counters and counts a new login day", async () => {
+    const today = Math.floor(new Date("2027-01-06T12:00:00").getTime() / 1000);
+    start({ mssWl: { 400: 1 }, clientData: { 10004: String(today) } });
+    vi.spyOn(ClientDataModel, "saveClientData").mockImplementation(() => {});
+    const weekly = () => TaskModel.getInstance().getTaskData(TaskMainType.WEEK_TASK)?.get(201);
+    const loginDay = () => TaskModel.getInstance().getTaskData(D)?.get(104);
+    expect(weekly()).toMatchObject({ progress: 1, state: TASK_STATE.RECEIVED });
+    expect(loginDay()?.state).toBe(TASK_STATE.RECEIVED);
+    // what the server holds by the time it answers: a counter moved on, and the day stamp from yesterday
+    Cache.Player.mss_wl = { 400: 3 };
+    Cache.Player.client_data[10004] = String(today - 86400);
+    vi.spyOn(TaskRpc, "taskInfo").mockResolvedValue(proto.game.PlayerTask.create());
+    model().fetchTaskInfo();
+    await settle();
+    expect(weekly()).toMatchObject({ progress: 3, state: TASK_STATE.CAN_COMPLETE });
+    expect(loginDay()?.state).toBe(TASK_STATE.CAN_COMPLETE);
+  });
+
   it("a failed TaskInfo is retried with a growing delay until it answers", async () => {
     const fake = start();
     const info = vi
@@ -257,6 +277,7 @@ describe("task jumps", () => {
   it.each([
     [2, [EventId.ON_MAIN_MENU_TAB, 1]],
     [3, [EventId.ON_MAIN_MENU_TAB, 3]],
+    [4, [EventId.ON_MAIN_MENU_TAB, 3]],
     [18, [EventId.ON_MAIN_MENU_TAB, 2]],
     [401, [EventId.ON_MAIN_MENU_TAB, 4]],
     [10, [EventId.ON_SHOP_JUMP_TO_POS, 3]],
