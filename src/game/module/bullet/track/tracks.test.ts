@@ -163,6 +163,37 @@ describe("bounce, follow, simple follow and still", () => {
     expect(track.headingVector.y).toBeLessThan(0);
   });
 
+  it("a bouncing bullet whose step lands exactly on an edge is inside and keeps its heading", async () => {
+    s = await bulletStage(aimed(300, 0, { speed: 300, max_duration: -1 }, { type: "BOUNCE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const track = b.track as BulletTrackBounceInBox;
+    b.node.setPosition(357, 0);
+    track.setHeading(1, 0);
+    s.d.step(1);
+    expect([b.node.x, track.headingVector.x]).toEqual([360, 1]);
+  });
+
+  it.each([
+    { name: "out over the top with x exactly on the right edge", from: [357, 638], h: [0.6, 0.8], at: [360, 640] },
+    { name: "out past the right with y exactly on the top edge", from: [358, 637], h: [0.8, 0.6], at: [360, 640] },
+  ])("a bouncing bullet $name turns both ways", async ({ from, h, at }) => {
+    s = await bulletStage(aimed(300, 0, { speed: 500, max_duration: -1 }, { type: "BOUNCE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const track = b.track as BulletTrackBounceInBox;
+    b.node.setPosition(from[0], from[1]);
+    track.setHeading(h[0], h[1]);
+    s.d.step(1);
+    expect([b.node.x, b.node.y, track.headingVector.x, track.headingVector.y]).toEqual([at[0], at[1], -h[0], -h[1]]);
+  });
+
+  it("a bouncing bullet flies at its speed whatever the distance to its target", async () => {
+    s = await bulletStage(aimed(300, 0, { speed: 300, max_duration: -1 }, { type: "BOUNCE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const x = b.node.x;
+    s.d.step(1);
+    expect(b.node.x - x).toBeCloseTo(3, 6);
+  });
+
   it.each([
     { delay: 0, updates: 1, want: 0.1 },
     { delay: 0, updates: 2, want: 0.19 },
