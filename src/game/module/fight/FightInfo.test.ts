@@ -207,3 +207,14 @@ describe("a fight resumed from its saved record", () => {
     expect(localStorage.getItem(FIGHT_INFO_KEY)).toBe("kept");
   });
 });
+
+describe("a fresh fight's start counters", () => {
+  it("set the ad refreshes to AdRefreshTimePerFight (not on top of the start value 1) and add the buffs' free refreshes", () => {
+    const info = new FightInfo();
+    expect(info.leftAdRefreshSkillTime).toBe(1);
+    info.checkBuffOnFightStart({ getBuffsByType: () => [{ buffConfig: { value: 2 } }, { buffConfig: { value: 1 } }] });
+    const ads = Number.parseInt(config.c_const?.AdRefreshTimePerFight?.value ?? "", 10);
+    expect(ads).toBe(3);
+    expect([info.leftRefreshSkillTime, info.leftAdRefreshSkillTime]).toEqual([3, ads]);
+  });
+});

@@ -88,6 +88,9 @@ describe("FightMain pause requests", () => {
     ["", false],
     ["0", false],
     ["1", true],
+    ["2", true],
+    ["off", false],
+    ["00", false],
   ])("reads the translucency setting %j as %s and stores changes", (stored, translucent) => {
     d = new HeadlessDriver();
     if (stored !== null) localStorage.setItem("settings_translucent_enable", stored);

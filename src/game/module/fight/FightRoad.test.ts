@@ -7,10 +7,14 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { FIGHT_INFO_KEY, FightInfo } from "./FightInfo";
 import { FightType } from "./FightType";
+import { DropType } from "./DropType";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { Player } from "../player/Player";
+import { AudioManager } from "../audio/AudioManager";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
+import { config } from "../../auto-generated/config";
+import { table, withTables } from "../skill/combatFixture";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -214,6 +218,34 @@ describe("warning points", () => {
   });
 });
 
+describe("a warning point's picture", () => {
+  it("plays sound 6, pulses eight steps of 0.2 s from opacity 0, fades in 1.2 s and hides", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    const node = fm.warningSprite!.node;
+    fm.fightInfo.gameTime = 180;
+    b.step(1, 1 / 60);
+    expect(sounds).toContain(6);
+    expect(node.active).toBe(true);
+    expect(node.opacity).toBeLessThan(30);
+    b.run(0.2);
+    expect(node.opacity).toBeGreaterThan(230);
+    // 1.6 s of pulses, then 1.2 s of fading: still there 1 s into the fade, gone after it
+    b.run(1.4 + 1.0);
+    expect(node.active).toBe(true);
+    expect(node.opacity).toBeGreaterThan(10);
+    b.run(0.4);
+    expect(node.active).toBe(false);
+  });
+});
+
 describe("a warning point's zoom", () => {
   it("scales the map at once; both cameras hold 0.5 s, then reach 2 − z 2.4 s later; a result shown meanwhile stops them", async () => {
     b = await BattleDriver.create();
@@ -273,5 +305,123 @@ describe("a start that cannot load its map", () => {
     expect(lobby).toBe(1);
     expect(Player.getInstance().levelExtraPassiveSkills).toEqual([]);
     expect(FightServices.requireMonsters().monsterSkillsMap.size).toBe(0);
+  });
+});
+
+/** A design row of a type with its defaults and the given fields. */
+function designRow<T>(type: string, fields: Record<string, unknown>): T {
+  const rowType = (config as unknown as Record<string, { createDefault(): object }>)[type];
+  return { ...rowType.createDefault(), ...fields } as T;
+}
+
+describe("a challenge's passive skills", () => {
+  it("go by target in rising target order: the hero's, every monster type's, the normal monsters', both kinds of boss", async () => {
+    b = await BattleDriver.create({ standIns: false });
+    const T = { NONE: 0, PLAYER: 1, ALL_MONSTER: 2, NORMAL_MONSTER: 3, BOSS: 4 };
+    const rows = [
+      [1, T.BOSS, 501],
+      [2, T.NORMAL_MONSTER, 502],
+      [3, T.PLAYER, 503],
+      [4, T.ALL_MONSTER, 504],
+      [5, T.NONE, 505],
+    ].map(([id, target, skill]) => designRow<config.Challenge>("Challenge", { id, target, passive_skill_id: skill }));
+    const level = designRow<config.ChallengeLevel>("ChallengeLevel", {
+      id: 900,
+      reuse_level_id: 1,
+      challenge_ids: [1, 2, 3, 4, 5],
+    });
+    const restore = withTables({ c_challenge: table(rows), c_challenge_level: table([level]) });
+    onTestFinished(restore);
+    const fm = b.manager;
+    fm.fightInfo.levelId = 900;
+    fm.fightInfo.fightType = FightType.CHALLENGE;
+    fm.initPassiveSkill();
+    onTestFinished(() => Player.getInstance().clearLevelExtraPassiveSkills());
+    expect(Player.getInstance().levelExtraPassiveSkills).toEqual([505, 503]);
+    const map = FightServices.requireMonsters().monsterSkillsMap;
+    expect([map.get(0), map.get(1), map.get(2)]).toEqual([
+      [504, 502],
+      [504, 501],
+      [504, 501],
+    ]);
+    FightServices.requireMonsters().clearSkills();
+  });
+});
+
+describe("the bomb flash", () => {
+  it("plays sound 45, shows at opacity 230 from width 0, widens to twice the view in 0.25 s, fades in 0.2 s, hides, then completes", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    const bar = fm.bomb!;
+    let done = 0;
+    fm.boom("#FFA500", () => done++);
+    expect(sounds).toEqual([45]);
+    expect([bar.active, bar.width, bar.opacity]).toEqual([true, 0, 230]);
+    expect([bar.color.r, bar.color.g, bar.color.b]).toEqual([255, 165, 0]);
+    b.run(0.25);
+    expect(bar.width).toBeCloseTo(fm.getVisibleBound().width * 2, 0);
+    expect(bar.opacity).toBeGreaterThan(200);
+    b.run(0.1);
+    expect([bar.active, done]).toEqual([true, 0]);
+    b.run(0.15);
+    expect([bar.active, done]).toEqual([false, 1]);
+  });
+});
+
+describe("the paid bomb and the hit tint", () => {
+  it("the paid bomb pulls every EXP, GOLD, MEAT, SKILL_BOX and ITEM drop 0.25 s after its orange flash", async () => {
+    b = await BattleDriver.create({ standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    const pulls: number[][] = [];
+    const pull = vi.spyOn(b.drops, "collectAllDropsByType").mockImplementation((types) => void pulls.push([...types]));
+    onTestFinished(() => pull.mockRestore());
+    fm.privilege();
+    b.run(0.45 + 0.2);
+    expect(pulls).toEqual([]);
+    b.run(0.1);
+    expect(pulls).toEqual([[DropType.EXP, DropType.GOLD, DropType.MEAT, DropType.SKILL_BOX, DropType.ITEM]]);
+  });
+
+  it("the hit tint shows at opacity 0, reaches 88 in 0.1 s, is back at 0 0.1 s later and hides", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    const fx = fm.beingHitEffect!;
+    fm.beingHit();
+    expect([fx.active, fx.opacity]).toEqual([true, 0]);
+    b.run(0.1);
+    expect(fx.opacity).toBeGreaterThan(80);
+    expect(fx.opacity).toBeLessThanOrEqual(88);
+    b.run(0.12);
+    expect(fx.active).toBe(false);
+  });
+});
+
+describe("the boss bar", () => {
+  it("takes the experience bar's place at the boss's ratio and flashes to 125 and back to 255 in 0.1 s each", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    fm.onHitBoss(0.4);
+    expect([fm.progressExpRootNode?.active, fm.progressBossHpRootNode?.active, fm.progressBossHp?.progress]).toEqual([
+      false,
+      true,
+      0.4,
+    ]);
+    const bar = fm.progressBossHpBar!;
+    b.run(0.1);
+    expect(Math.abs(bar.opacity - 125)).toBeLessThan(6);
+    b.run(0.12);
+    expect(bar.opacity).toBe(255);
+    fm.onBossDie();
+    expect([fm.progressExpRootNode?.active, fm.progressBossHpRootNode?.active]).toEqual([true, false]);
   });
 });

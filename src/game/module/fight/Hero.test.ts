@@ -50,6 +50,30 @@ describe("joystick on synthetic touches", () => {
     expect([s.panel!.x, s.panel!.y]).toEqual([0, -420]);
   });
 
+  it("puts a knob dragged just past 100 back onto the circle of 100", () => {
+    const s = b.joystick;
+    b.engine.touchStart(at(0, 0), 1);
+    b.step(1);
+    b.engine.touchMove(at(0, 100.5), 1);
+    b.step(1);
+    expect(Math.hypot(s.btn!.x, s.btn!.y)).toBeCloseTo(100, 9);
+  });
+
+  it("stops steering when stopped: the hero stands and later touches move nothing", () => {
+    const s = b.joystick;
+    b.engine.touchStart(at(0, 0), 1);
+    b.engine.touchMove(at(80, 0), 1);
+    b.step(1);
+    expect(s.moving).toBe(true);
+    s.stop();
+    expect([s.moving, s.enabled]).toEqual([false, false]);
+    const x = b.hero.node.x;
+    b.step(10);
+    b.engine.touchMove(at(150, 0), 1);
+    b.step(10);
+    expect([s.moving, b.hero.node.x]).toEqual([false, x]);
+  });
+
   it("lets a second finger take over: the first finger's moves and lift change nothing", () => {
     const s = b.joystick;
     const e = b.engine;

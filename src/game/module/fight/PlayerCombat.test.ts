@@ -1,13 +1,13 @@
 import { EntityCamp } from "./EntityCamp";
-import { Node } from "@engine/index";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Node, setRandomSource } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
 import { Player } from "../player/Player";
 import { BuffComponent } from "../skill/BuffComponent";
 import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/combatFixture";
 import { AttrType, BuffType, HitType, PassiveTrigger } from "../skill/SkillEnums";
 import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
-import { PlainEntity } from "./FightLinks";
+import { fightLinks, PlainEntity } from "./FightLinks";
 import { HP_BAR_COLOR, type HeroCombatHost, isContactMonster, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
 
 class Host implements HeroCombatHost {
@@ -337,5 +337,35 @@ describe("max life", () => {
     expect(host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP)).toEqual([5, 50]);
     // 100 × 1.15 is 114.99999999999999 in floating point; 100 × 115 / 100 is 115
     expect(hero.getMaxLife()).toBe(115);
+  });
+});
+
+describe("the hit effect", () => {
+  it.each([
+    [0.0000015, "hit2"],
+    [0.0000025, "hit3"],
+    [0.0000035, "hit1"],
+  ])("is picked as floor(10^6 × random) mod 3: a draw of %s plays %s", (draw, name) => {
+    setRandomSource(() => draw);
+    onTestFinished(() => setRandomSource(null));
+    const m = spawn(world, monsterRow({ id: 1, life: 100, atk: 100, collider_radius: 20 }), 10, 0);
+    expect(hero.onHit(m.entity, 10, HitType.CONTACT)).toBe(true);
+    expect(host.effects).toEqual([name]);
+  });
+});
+
+describe("life stolen and life read as a percent", () => {
+  it("a stolen life heals up to max life only, with no sound, and its number shows the gain", () => {
+    const numbers: number[] = [];
+    fightLinks.addHealNum = (v) => void numbers.push(v);
+    host.entity.health = 990;
+    hero.stealLife(50);
+    expect([host.entity.health, numbers, heals]).toEqual([1000, [10], []]);
+  });
+
+  it("answers LIFE as a percent rounded down: 999.5 of 1000 is 99", () => {
+    host.entity.health = 999.5;
+    expect(hero.getAttrPercentByType(AttrType.LIFE)).toBe(99);
+    expect(hero.getAttrPercentByType(AttrType.ATK)).toBeUndefined();
   });
 });

@@ -94,6 +94,18 @@ describe("spawn points", () => {
     }
     // The lower-left window is about −2.502 to −2.210.
     expect(-Math.PI + h).toBeCloseTo(-2.502, 3);
+    // every offset of ring 800 inside the four windows for r = D − 100 is handed out, none left out
+    const w = Math.acos(595 / (Math.SQRT2 * 595 - 100));
+    const windows = [
+      [-Math.PI + w, -Math.PI / 2 - w],
+      [-Math.PI / 2 + w, -w],
+      [w, Math.PI / 2 - w],
+      [Math.PI / 2 + w, Math.PI - w],
+    ];
+    const inWindows = ConfigMgr.monsterPrecomputedSpawnPoint["800"].filter(([, , a]) =>
+      windows.some(([lo, hi]) => a >= lo - 1e-9 && a <= hi + 1e-9),
+    );
+    expect(points.length).toBe(inWindows.length);
   });
 
   it("hands out fifteen different points of one ring in a frame, and starts over the next frame", () => {
