@@ -143,12 +143,12 @@ describe("hero controller", () => {
     expect(Math.sign(b.hero.model!.scaleX)).toBe(sign);
   });
 
-  it("walks, before the player's attributes are known, at floor((200 + flat) × (100 + percent) / 100): 230 with +15 %", () => {
+  it("walks, before the player's attributes are known, at floor(200 × ((100 + percent) / 100)): 229 at +15 %", () => {
     // the driver's fight has no player attributes: the starting speed 200 of c_const holds
     expect(PlayerController.attr(AttrType.SPEED, [0, 0])).toBe(0);
     b.hero.buffComponent.addBuff(buffRow({ id: 4, value_type: AttrType.SPEED, value: 15, is_value_percentage: true }));
-    // 200 × 1.15 is 229.99999999999997 in floating point
-    expect(b.hero.getWalkSpeed()).toBe(230);
+    // the factor first, as the player model does: 200 × 1.15 is 229.99999999999997
+    expect(b.hero.getWalkSpeed()).toBe(229);
   });
 
   it("is held inside a boss arena and on the endless axis walks on", () => {

@@ -327,17 +327,26 @@ describe("death and revival", () => {
 });
 
 describe("max life", () => {
-  it("is floor(flat sum × (100 + percent sum) / 100): flats 50 + 50 with percents 10 + 5 give 115, not 114", () => {
-    vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
-      t === AttrType.MAX_HP ? [10, 50] : [0, 0],
-    );
-    setupHero();
-    host.buffComponent.addBuff(buffRow({ id: 5, value_type: AttrType.MAX_HP, value: 5, is_value_percentage: true }));
-    host.buffComponent.addBuff(buffRow({ id: 6, value_type: AttrType.MAX_HP, value: 50 }));
-    expect(host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP)).toEqual([5, 50]);
-    // 100 × 1.15 is 114.99999999999999 in floating point; 100 × 115 / 100 is 115
-    expect(hero.getMaxLife()).toBe(115);
-  });
+  it.each([
+    // 50 × 1.14 is 56.99999999999999 in double precision: the factor is worked out first, then the floor
+    { own: [4, 25], buff: [10, 25], want: 56 },
+    // 100 × 1.15 is 114.99999999999999
+    { own: [10, 50], buff: [5, 50], want: 114 },
+  ])(
+    "is floor(flat sum × ((100 + percent sum) / 100)), the factor first: $own + $buff gives $want",
+    ({ own, buff, want }) => {
+      vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
+        t === AttrType.MAX_HP ? [own[0], own[1]] : [0, 0],
+      );
+      setupHero();
+      host.buffComponent.addBuff(
+        buffRow({ id: 5, value_type: AttrType.MAX_HP, value: buff[0], is_value_percentage: true }),
+      );
+      host.buffComponent.addBuff(buffRow({ id: 6, value_type: AttrType.MAX_HP, value: buff[1] }));
+      expect(host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP)).toEqual(buff);
+      expect(hero.getMaxLife()).toBe(want);
+    },
+  );
 });
 
 describe("the hit effect", () => {

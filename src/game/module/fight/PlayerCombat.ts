@@ -315,8 +315,8 @@ export class PlayerCombat {
   getMaxLife(): number {
     const b = this.host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP);
     const own = this.getPlayerPair(AttrType.MAX_HP);
-    // Multiplied before the division: 100 × 1.15 would floor to 114, 100 × 115 / 100 gives 115.
-    this.maxLife = Math.floor(((own[1] + b[1]) * (100 + own[0] + b[0])) / 100);
+    // The factor first, as the player model's attributes: 50 at +14 % is 50 × 1.14, which floors to 56.
+    this.maxLife = Math.floor((own[1] + b[1]) * ((100 + own[0] + b[0]) / 100));
     return this.maxLife;
   }
 

@@ -264,7 +264,7 @@ export class PlayerController extends Component implements BulletHero {
     // Before the player's attributes are known (a fight opened headless), the starting values hold.
     const base = constInt(initKey);
     const [pct, flat] = this.getBuffValueByAttrType(type);
-    return Math.floor(((base + flat) * (100 + pct)) / 100);
+    return Math.floor((base + flat) * ((100 + pct) / 100));
   }
 
   getWalkSpeed(): number {
