@@ -12,7 +12,7 @@ import { DropsManager } from "@game/module/fight/DropsManager";
 import { FightMain } from "@game/module/fight/FightMain";
 import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
 import { FightManager } from "@game/module/fight/FightManager";
-import { type FightScreensService, type FightViewLayers, FightServices } from "@game/module/fight/FightServices";
+import { FightServices } from "@game/module/fight/FightServices";
 import { FightType } from "@game/module/fight/FightType";
 import { GridSystem } from "@game/module/fight/GridSystem";
 import { PlayerController } from "@game/module/fight/PlayerController";
@@ -20,8 +20,6 @@ import { sceneScreens } from "@game/module/fight/SceneScreens";
 import { StandInMonsterManager } from "@game/module/fight/standin/StandInMonsterManager";
 import { StandInScreens } from "@game/module/fight/standin/StandInScreens";
 import { StandInEmitterFactory, StandInSkillManager } from "@game/module/fight/standin/StandInSkills";
-import { TipsManager } from "@game/module/ui/TipsManager";
-import { ViewManager } from "@game/module/ui/ViewManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { packDesign } from "../../tools/pack-config/pack";
 
@@ -31,36 +29,6 @@ let designBytes: Uint8Array | null = null;
 export function loadDesignTables(): void {
   designBytes ??= packDesign({ designDir: "design" }).bytes;
   ConfigLoader.parse(designBytes, config, { log() {}, warn() {}, error() {} } as never);
-}
-
-/**
- * The screens of a headless fight: the game scene's views and tips once the test has built the scene's layers on the
- * driver's scene, and until then the stand-in, which keeps each request and opens nothing. The choice is the set-up's:
- * the fight itself always reaches its screens.
- */
-export class HeadlessScreens implements FightScreensService {
-  readonly standIn = new StandInScreens();
-  private get views(): FightScreensService {
-    return ViewManager.getInstance() ? sceneScreens : this.standIn;
-  }
-  fightLayers(): FightViewLayers | null {
-    return this.views.fightLayers();
-  }
-  showView(viewId: number, data?: unknown): void {
-    this.views.showView(viewId, data);
-  }
-  hasViewIdInContext(viewId: number): boolean {
-    return this.views.hasViewIdInContext(viewId);
-  }
-  closeAllView(): void {
-    this.views.closeAllView();
-  }
-  showBlockingViewAfterFight(): void {
-    this.views.showBlockingViewAfterFight();
-  }
-  showTips(text: string): void {
-    (TipsManager.getInstance() ? sceneScreens : this.standIn).showTips(text);
-  }
 }
 
 export interface BattleDriverOptions extends DriverOptions {
@@ -81,7 +49,8 @@ export class BattleDriver {
   readonly monsters: StandInMonsterManager | null;
   readonly emitters: StandInEmitterFactory | null;
   readonly skills: StandInSkillManager | null;
-  readonly screens = new HeadlessScreens();
+  /** The fight's screens until `useSceneScreens`: each request is kept and nothing opens. */
+  readonly screens = new StandInScreens();
 
   private constructor(engine: HeadlessDriver, root: FightMain, world: Node, standIns: boolean) {
     this.engine = engine;
@@ -128,6 +97,15 @@ export class BattleDriver {
     await engine.settle();
     if (!ConfigMgr.loaded) await engine.until(() => ConfigMgr.loaded || !!ConfigMgr.loadError, 30);
     return driver;
+  }
+
+  /**
+   * From now on the fight opens the game scene's views and tips, each call an error without them, as in the game:
+   * a test that has built the game scene's layers on the driver's scene calls it. (The world loaded before them,
+   * so its HUD and effects stay in the world.)
+   */
+  useSceneScreens(): void {
+    FightServices.screens = sceneScreens;
   }
 
   get manager(): FightManager {

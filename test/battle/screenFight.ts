@@ -18,5 +18,6 @@ export async function createScreenFight(seed: number): Promise<BattleDriver> {
   holder.setContentSize(canvas.width, canvas.height);
   buildGameSceneLayers(holder);
   canvas.addChild(holder);
+  driver.useSceneScreens();
   return driver;
 }

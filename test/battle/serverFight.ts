@@ -90,6 +90,7 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   layers.setContentSize(canvas.width, canvas.height);
   buildGameSceneLayers(layers);
   canvas.addChild(layers);
+  b.useSceneScreens();
   Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
   opts.upgrade?.(Cache.Player);
   // The hero's attributes come from this record: an earlier start in the same process (another account, an upgraded

@@ -60,6 +60,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
   layers.setContentSize(canvas.width, canvas.height);
   buildGameSceneLayers(layers);
   canvas.addChild(layers);
+  b.useSceneScreens();
   const calls = new FakeCalls();
   calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 1 }) as never);
   const restoreCalls = GameRpc.use(calls);

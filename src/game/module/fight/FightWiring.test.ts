@@ -341,6 +341,7 @@ describe("a fight's links", () => {
     layers.uiFight.removeFromParent();
     layers.uiFight.destroy();
     canvas.addChild(holder);
+    b.useSceneScreens();
     b.step(1);
     const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
     // before, the HUD went onto the view layer itself, drawn among the lobby's views
@@ -748,7 +749,7 @@ describe("the fight's screens", () => {
 
   it("of a headless fight take, in order, the start's close, the level-ups, the result with its data, the fall, the exit's close and its held views, the tips", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
-    const asked = b.screens.standIn;
+    const asked = b.screens;
     await b.startFight(1);
     // the start closes every view behind its transition; level 1 opens no choice
     expect([asked.closeAllCount, asked.views]).toEqual([1, []]);
@@ -799,7 +800,7 @@ describe("the fight's screens", () => {
     expect(() => sceneScreens.showTips(MAP_MISSING_TIP)).toThrow(/no tips overlay/);
 
     b = await createScreenFight(2);
-    FightServices.screens = sceneScreens;
+    expect(FightServices.screens).toBe(sceneScreens);
     await b.startFight(1);
     SkillManager.getInstance().reset();
     const scene = b.root.node.parent as Node;

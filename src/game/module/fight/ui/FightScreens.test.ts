@@ -87,6 +87,7 @@ beforeEach(async () => {
   holder.setContentSize(canvas.width, canvas.height);
   layers = buildGameSceneLayers(holder);
   canvas.addChild(holder);
+  b.useSceneScreens();
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));
   login();
