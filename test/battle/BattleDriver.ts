@@ -13,6 +13,7 @@ import { FightMain } from "@game/module/fight/FightMain";
 import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
 import { FightManager } from "@game/module/fight/FightManager";
 import { FightServices } from "@game/module/fight/FightServices";
+import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { FightType } from "@game/module/fight/FightType";
 import { GridSystem } from "@game/module/fight/GridSystem";
 import { PlayerController } from "@game/module/fight/PlayerController";
@@ -34,6 +35,11 @@ export function loadDesignTables(): void {
 export interface BattleDriverOptions extends DriverOptions {
   /** Fills the neighbours' slots with the stand-ins (default true). */
   standIns?: boolean;
+  /**
+   * Builds the game scene's view layers on the canvas before the fight world loads and gives the fight the scene's
+   * views and tips, as the game scene does (the HUD and effects then move to the view layer); default false.
+   */
+  sceneScreens?: boolean;
 }
 
 /**
@@ -92,6 +98,15 @@ export class BattleDriver {
     canvas.addChild(rootNode);
     const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
     const driver = new BattleDriver(engine, root, world, opts.standIns ?? true);
+    if (opts.sceneScreens) {
+      // above the fight root, as the game scene lays them
+      const holder = new Node("layers");
+      holder.setContentSize(canvas.width, canvas.height);
+      buildGameSceneLayers(holder);
+      canvas.addChild(holder);
+      engine.step(1);
+      driver.useSceneScreens();
+    }
     rootNode.addChild(world);
     engine.step(1);
     await engine.settle();

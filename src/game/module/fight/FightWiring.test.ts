@@ -815,6 +815,24 @@ describe("the fight's screens", () => {
   });
 });
 
+describe("the fight's layers with the game scene's views", () => {
+  it("move the transition, the hit tint and the bomb flash onto the view layer and the HUD onto ui_fight; the transition above them", async () => {
+    b = await createScreenFight(4);
+    const fm = b.manager;
+    const views = ViewManager.required().node;
+    const fightLayer = views.getChildByName("ui_fight") as Node;
+    expect(fm.fightUI?.parent).toBe(fightLayer);
+    const moved = [fm.switchSceneNode, fm.beingHitEffect, fm.bomb] as Node[];
+    for (const n of moved) expect(n.parent).toBe(views);
+    // added in this order, the transition at z-order 999 above the rest
+    const [transition, hit, bomb] = moved.map((n) => views.children.indexOf(n));
+    expect(hit).toBeLessThan(bomb);
+    expect(transition).toBeGreaterThan(bomb);
+    expect(fm.switchSceneNode?.zIndex).toBe(999);
+    expect(fm.fightMainNode?.active).toBe(false);
+  });
+});
+
 describe("the grid's frame", () => {
   it("starts with each monster frame on the fight world's grid; with no grid a monster frame is an error, not sleepers never woken", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
