@@ -342,6 +342,50 @@ describe("ad check-in screens", () => {
     expect(view.buttonTask.node.active).toBe(shown);
   });
 
+  it("each day's box is cloned from the template of its row's rarity", async () => {
+    sign(1, 0);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    const templates = [view.templateBoxN, view.templateBoxR, view.templateBoxSR];
+    const frame = (n: Node) => n.getChildByName("bg")!.getComponent(Sprite)!.spriteFrame;
+    const rarities = [1, 2, 3, 4, 5, 6, 7].map((day) => config.c_adv_sign_reward![day]!.rarity);
+    expect(new Set(rarities).size).toBe(3);
+    expect(view.boxesLayout.node.children.map(frame)).toEqual(rarities.map((r) => frame(templates[r]!)));
+  });
+
+  it("a watch report while the screen is open fills the bar and opens today's box", async () => {
+    sign(2, 2);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    expect(view.progress.progress).toBeCloseTo(2 / 3);
+    expect(AdvCheckinController.getInstance().calculateRewardStatus(2)).toBe(1);
+    Cache.UpdateAdvSignTask(proto.game.AdSignTask.create({ id: 6, progress: 3, is_complete: true }));
+    expect(view.progress.progress).toBe(1);
+    calls.on("PlayerSrv_RewardAdSign", () => ({ reward_item_list: [] }) as never);
+    view.onBoxClicked(view.boxesLayout.node.children[1]!);
+    expect(calls.requests("PlayerSrv_RewardAdSign")).toEqual([{ id: 2 }]);
+  });
+
+  it("hidden, the screen stops the boxes' animations", async () => {
+    sign(2, 3);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    const selected = view.boxesLayout.node.children[1]!.getChildByName("selected")!;
+    await ui.frames(0.5);
+    view.node.active = false;
+    const at = selected.opacity;
+    await ui.frames(0.5);
+    expect(selected.opacity).toBe(at);
+  });
+
+  it("the task button closes the screen and opens the ad task list", async () => {
+    sign(1, 0);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    // past the opening animation, during which a view does not close
+    await ui.frames(1);
+    view.onTaskDetailsClicked();
+    await ui.frames(1);
+    expect(ui.viewManager.hasViewIdInStack(ViewIds.ADV_CHECK_IN)).toBe(false);
+    expect(ui.viewManager.hasViewIdInStack(ViewIds.ADV_TASK)).toBe(true);
+  });
+
   it("lists the ad tasks unfinished first, a task past its target done", async () => {
     player({
       ad_sign_task: {
