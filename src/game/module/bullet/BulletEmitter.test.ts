@@ -389,6 +389,26 @@ describe("an emitter switched off", () => {
     expect([e._elaspedMs, e._emitCounter, e._historyBulletBatches.size]).toEqual([0, 0, 0]);
   });
 
+  it("in wait mode is idle no longer once its latest shot has left the history", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90]);
+    e.waitAfterFireAllBullet = true;
+    await s.run(5);
+    expect(e._historyBulletBatches.get(0)?.finished).toBe(true);
+    for (const b of s.live()) b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    s.d.step(1);
+    expect([e._historyBulletBatches.size, e.idle()]).toEqual([0, false]);
+  });
+
+  it("answers nothing for a shot not in its history, and is recylable once destroyed", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitDelayMs: 5000, emitCooldownMs: 1000 });
+    expect(e.getHistoryBullets(7)).toBe(null);
+    e.destroy();
+    s.d.step(1);
+    expect([e.isValid, e.recylable]).toEqual([false, true]);
+  });
+
   it("forgets both callbacks when disabled, so a shot after it calls neither", async () => {
     s = await bulletStage(rows(90), { dt: 0.01 });
     const e = s.emitter([90], { emitDelayMs: 5000 });
