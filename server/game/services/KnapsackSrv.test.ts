@@ -272,6 +272,12 @@ describe("items and boxes", () => {
     // item_pool [[100, 4]]: equipment (kind 4), a piece of the box's own quality (7)
     expect(rsp.reward_item_list.map((i) => config.c_equipment?.[i.id]?.quality)).toEqual([7, 7, 7]);
     expect(Object.keys(bagOf(server.record(id)))).toHaveLength(3);
+    // the three boxes were spent: no fourth opens, and the bag keeps its three pieces
+    expect(count(server.record(id), 105)).toBe(0);
+    expect(() => server.call(id, "KnapsackSrv_OpenBox", { box_item_id: 105, num: 1, choose_item_index: [] })).toThrow(
+      "904",
+    );
+    expect(Object.keys(bagOf(server.record(id)))).toHaveLength(3);
   });
 });
 
