@@ -421,6 +421,48 @@ describe("GuideUtil", () => {
     expect(GuideUtil.findNode2(null, "a")).toBeNull();
     root.destroy();
   });
+
+  it("a child of the name comes before a namesake deeper in its own subtree", () => {
+    const root = new Node("root");
+    const child = new Node("target");
+    const grandchild = new Node("target");
+    child.addChild(grandchild);
+    root.addChild(child);
+    expect(GuideUtil.findNode2(root, "target")).toBe(child);
+    root.destroy();
+  });
+
+  it("a target's touch box takes in its active children only", () => {
+    const target = new Node("target");
+    target.setContentSize(100, 100);
+    const shown = new Node("badge");
+    shown.setContentSize(40, 40);
+    shown.setPosition(100, 0);
+    const hidden = new Node("hidden");
+    hidden.setContentSize(40, 40);
+    hidden.setPosition(-100, 0);
+    hidden.active = false;
+    target.addChild(shown);
+    target.addChild(hidden);
+    ui.canvas.addChild(target);
+    const at = (n: Node) => n.convertToWorldSpaceAR({ x: 0, y: 0 });
+    const [s, h] = [at(shown), at(hidden)];
+    expect(GuideUtil.worldBoxContains(target, s.x, s.y)).toBe(true);
+    expect(GuideUtil.worldBoxContains(target, h.x, h.y)).toBe(false);
+    target.destroy();
+  });
+});
+
+describe("GuideModel", () => {
+  it("takes the completed guides from the record's guide_ids, and none from a record without them", () => {
+    Cache.Player = playerRecord();
+    Cache.Player.guide_ids = [1, 900];
+    GuideModel.getInstance().init();
+    expect([1, 900, 3].map((gid) => GuideModel.getInstance().isCompleted(gid))).toEqual([true, true, false]);
+    Cache.Player = playerRecord();
+    GuideModel.getInstance().init();
+    expect(GuideModel.getInstance().data.gids).toEqual([]);
+  });
 });
 
 void RES;
