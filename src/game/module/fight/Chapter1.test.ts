@@ -8,11 +8,10 @@ import { BulletEmitter } from "../bullet/BulletEmitter";
 import { getHeroSide } from "./CombatWiring";
 import type { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
-import { Bundle, director, Node } from "@engine/index";
+import { Bundle, director, type Node } from "@engine/index";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RES, ResourceManager } from "@game/ResourceManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import registerCore from "../../../bundles/core/index";
 import { Cache } from "../common/Cache";
 import { playerRecord } from "../player/playerFixture";
@@ -51,16 +50,16 @@ function find<T>(cls: new () => T): T | null {
  * revive the game-over screen offers (free, then ad), as a player would; the wave schedule ends the fight.
  */
 async function playChapter1(seed: number): Promise<Outcome> {
-  const b = await BattleDriver.create({ seed, standIns: false, dt: 1 / 30, wallClock: 1_767_225_600_000 });
   const core = new Bundle("core");
   registerCore(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const layers = new Node("layers");
-  layers.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(layers);
-  canvas.addChild(layers);
-  b.useSceneScreens();
+  const b = await BattleDriver.create({
+    seed,
+    standIns: false,
+    dt: 1 / 30,
+    wallClock: 1_767_225_600_000,
+    sceneScreens: true,
+  });
   const calls = new FakeCalls();
   calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 1 }) as never);
   const restoreCalls = GameRpc.use(calls);
