@@ -73,6 +73,49 @@ describe("VirtualLayoutScroll", () => {
     expect(below.node.y).toBe(before - 180);
   });
 
+  it("moves the top record down once it lies a full pitch above the view, and the last one up only once wholly below", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(new Array(30).fill(120));
+    const first = () => list.itemData[0]!.index;
+    // the top record's view y reaches exactly its height and gap: it goes
+    scroll.scrollToOffset({ x: 0, y: 130 }, 0);
+    expect(first()).toBe(1);
+    scroll.scrollToOffset({ x: 0, y: 250 }, 0);
+    expect(first()).toBe(1);
+    // back up: the last record (index 8, top at -1040) stands exactly at the view's bottom edge: it stays
+    scroll.scrollToOffset({ x: 0, y: 240 }, 0);
+    expect(first()).toBe(1);
+    scroll.scrollToOffset({ x: 0, y: 239 }, 0);
+    expect(first()).toBe(0);
+  });
+
+  it("shows a record from the view's bottom edge on, and hides one whose top lies a full pitch above the view", () => {
+    const { list, scroll } = makeList();
+    // eight items, eight records: none can move, so the records stay where the offsets put them
+    list.setDataList(new Array(8).fill(120));
+    const settle = () => {
+      for (let i = 0; i < list.itemData.length; i++) director.tick(1 / 60);
+    };
+    // record 7 (top -910) at offset 110: its view y is exactly -800, the bottom edge
+    scroll.scrollToOffset({ x: 0, y: 110 }, 0);
+    settle();
+    expect(list.itemData[7]!.node.active).toBe(true);
+    // record 0 at offset 130: its view y is exactly its height and gap
+    scroll.scrollToOffset({ x: 0, y: 130 }, 0);
+    settle();
+    expect(list.itemData[0]!.index).toBe(0);
+    expect(list.itemData[0]!.node.active).toBe(false);
+    expect(list.itemData[1]!.node.active).toBe(true);
+  });
+
+  it("jumps to index × the template's pitch, whatever the cells' own heights", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(new Array(30).fill(300));
+    list.scrollToIndex(3);
+    expect(scroll.getScrollOffset().y).toBe(3 * 130);
+    expect(list.itemData[0]!.node.y).toBe(-3 * 130);
+  });
+
   it("fills a whole run near the end when asked to scroll there", () => {
     const { list } = makeList();
     const items = Array.from({ length: 12 }, () => 120);

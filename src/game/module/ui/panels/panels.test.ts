@@ -103,6 +103,20 @@ describe("choice panels", () => {
     expect(p.currentChooseNum).toBe(1);
   });
 
+  it("shrinks a held count button to 0.8 in 0.1 s and brings it back on release; its item cell takes no taps", async () => {
+    owned[104] = 10;
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+    expect(p.baseItem.interactable).toBe(false);
+    for (const button of [p.add, p.substract]) {
+      press(button, NodeEventType.TOUCH_START);
+      await ui.frames(0.15);
+      expect(button.scaleX).toBeCloseTo(0.8);
+      press(button, NodeEventType.TOUCH_CANCEL);
+      await ui.frames(0.15);
+      expect(button.scaleX).toBeCloseTo(1);
+    }
+  });
+
   it("a hold on add at the maximum keeps it; with no box left the count starts at 1 and a step up sets 0", async () => {
     owned[104] = 3;
     const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);

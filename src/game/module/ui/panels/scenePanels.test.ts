@@ -6,6 +6,8 @@ import { FlyResourceType, ResourceFlyManager } from "../ResourceFlyManager";
 import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { ViewIds as V } from "../ViewIds";
 import { IconExtendView } from "./IconExtendView";
+import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
+import { RedPointItem } from "../../redpoint/RedPointItem";
 import type { RewardPreView } from "./RewardPreView";
 
 let ui: UiTestScene;
@@ -131,6 +133,45 @@ describe("icon fan", () => {
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(true);
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 3);
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
+  });
+
+  it("sets each fan icon up from its pop-out row, asks for its checks, and pops it from 0.3 to 1 with a back-out overshoot", async () => {
+    const bound: number[] = [];
+    IconExtendView.catalog = {
+      isFuncOpen: () => true,
+      initOrigin: () => true,
+      initExtend: (_node: Node, id: number) => ({
+        name: `icon_${id}`,
+        redPointId: 2000 + id,
+        openCheckRedId: [id, 100 + id],
+      }),
+    };
+    const asked = vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+    const bind = vi.spyOn(RedPointItem.prototype, "initRedId").mockImplementation((id) => {
+      bound.push(id as number);
+    });
+    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
+      originId: 9,
+      extendIds: [1, 3],
+      gPos: { x: 600, y: 900 },
+      nodeSize: { width: 100, height: 100 },
+    });
+    await ui.settle();
+    await ui.frames(1 / 60);
+    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    const first = view.icons.get(1)!;
+    expect([first.scaleX, first.active]).toEqual([0.3, false]);
+    expect([...view.icons.values()].map((n) => n.name)).toEqual(["icon_1", "icon_3"]);
+    expect(asked.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining([1, 101, 3, 103]));
+    expect(bound).toEqual([2001, 2003]);
+    bind.mockRestore();
+    let largest = 0;
+    for (let i = 0; i < 30; i++) {
+      await ui.frames(1 / 60);
+      largest = Math.max(largest, first.scaleX);
+    }
+    expect(largest).toBeGreaterThan(1.01);
+    expect(first.scaleX).toBe(1);
   });
 
   it("a tap on the origin icon over the tapped lobby icon closes the fan; an id the pop-out table lacks still pops in", async () => {
