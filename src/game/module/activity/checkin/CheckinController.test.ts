@@ -5,6 +5,8 @@ import { PlugSlots } from "../../../PlugSlots";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
 import { AdDoubleModel } from "../../ad/AdDoubleModel";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { RewardHandler } from "../../player/RewardHandler";
@@ -105,5 +107,47 @@ describe("check-in claims", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(popups).toHaveLength(1);
     expect(JSON.stringify(Cache.CheckinInfo)).toBe(before);
+  });
+});
+
+describe("check-in on a new day", () => {
+  it("the server's calendars replace the whole cached map and announce it", async () => {
+    const fresh = { 102: { login_day: 3, check_in_day: { 102003: day(102003, true, false) } } };
+    calls.on("CheckIn_CheckInInfo", () => ({ check_in_info: fresh }) as never);
+    const heard: number[] = [];
+    const onFetched = () => heard.push(1);
+    EventManager.getInstance().registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+    try {
+      await CheckinController.getInstance()._doFetchInfo();
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+    }
+    expect(calls.requests("CheckIn_CheckInInfo")).toEqual([{}]);
+    expect(Object.keys(Cache.CheckinInfo)).toEqual(["102"]);
+    expect(Cache.CheckinInfo[102]!.check_in_day[102003]).toMatchObject({ can_reward: true, is_reward: false });
+    expect(heard).toEqual([1]);
+  });
+
+  it("a failed refetch keeps the cached calendars and announces nothing", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    calls.on("CheckIn_CheckInInfo", () => new Error(JSON.stringify({ reason: "timeout" })));
+    const before = JSON.stringify(Cache.CheckinInfo);
+    const heard: number[] = [];
+    const onFetched = () => heard.push(1);
+    EventManager.getInstance().registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+    try {
+      await CheckinController.getInstance()._doFetchInfo();
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+    }
+    expect(JSON.stringify(Cache.CheckinInfo)).toBe(before);
+    expect(heard).toEqual([]);
+  });
+
+  it("each start of the controller lets the popup open by itself again", () => {
+    const c = CheckinController.getInstance();
+    c.alreadyShown = true;
+    c.init();
+    expect(c.alreadyShown).toBe(false);
   });
 });
