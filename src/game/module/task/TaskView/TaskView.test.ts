@@ -246,6 +246,19 @@ describe("red dots", () => {
     expect(dot.check()).toBe(1);
   });
 
+  it.each([
+    ["a reached box unclaimed, no task to claim", { items: { 15: 20 } }, 1],
+    ["no box reached, no task to claim", { items: { 15: 10 } }, 0],
+  ] as const)("daily: %s gives %s", (_case, o, expected) => {
+    start(o);
+    expect(
+      controller()
+        .getViewItemData(D)
+        .some((r) => r.rewardState === TaskItemState.CAN_GET),
+    ).toBe(false);
+    expect(new RedPointTaskDailyWeekly(D, controller()).check()).toBe(expected);
+  });
+
   it("counts 0 while the task feature is locked", () => {
     const restoreLocks = installTables({
       c_funtion_limit: { 10: { id: 10, conditions: [1], func_name: "" } },
