@@ -2439,3 +2439,90 @@ describe("settings build line", () => {
     expect(view.buildLabel.string).toBe(`构建信息: ${channel.getChannelName()}/held_ns/4242/11,11`);
   });
 });
+
+describe("idle panel's cap, bonus rows and quick-sweep button", () => {
+  it("the cap line reads the chapter's hours of accrual", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    // chapter 1 accrues for at most 12 hours
+    expect(config.c_main_level![1]!.max_hang_up_hours).toBe(12);
+    expect(panel.maxTimeLabel.string).toBe("扫荡最长时间：12小时 0分");
+  });
+
+  it("only the first row of an active card's type counts, and a fractional hourly bonus shows its fraction", async () => {
+    const all = config.c_month_card!;
+    const types = config.MonthCard.MonthCardType;
+    const common = all.find((r) => r.type === types.COMMON)!;
+    // the common card's first row adds 7 % and 1 sweep; a later row of the same type is not read
+    config.c_month_card = [
+      { ...common, patrolAdd: 7, quickPatrolAdd: 1 },
+      ...all.filter((r) => r !== common),
+      { ...common, patrolAdd: 50, quickPatrolAdd: 9 },
+    ];
+    onTestFinished(() => {
+      config.c_month_card = all;
+    });
+    login({ passLevel: 1, dungeon: { daily_sweep_times: 1 } });
+    Cache.Player.month_card = proto.game.PlayerMonthCard.fromObject({
+      month_card_list: [{ type: types.COMMON, end_time: NOW + 86400 }],
+    });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const idle = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    // 360 gold and 180 experience an hour, 7 % of each
+    expect([idle.goldAddLabel.string, idle.expAddLabel.string]).toEqual(["+25.2", "+12.6"]);
+    expect(QuickHangUpPanel.remaining()).toBe(3 + 1 - 1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["locked before the first chapter is passed", 0, false],
+    ["open once it is", 1, true],
+  ])("the quick-sweep button follows function 13: %s", async (_n, passLevel, shown) => {
+    login({ passLevel });
+    expect(LobbyGates.isFuncOpen(13)).toBe(shown);
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    expect(panel.quickButton.active).toBe(shown);
+  });
+});
+
+describe("home view: box times and stamina at their limits, and the popup of each box", () => {
+  it("a longest survival equal to a box's time reaches that box; the claim sends and the next box waits", async () => {
+    // chapter 1's boxes open at 100, 200 and 300 s
+    login({ dungeon: { dungeon_info: { 0: { longest_pass_time: 200, box_reward_flag: 1 } } } });
+    calls.on("Dungeon_FetchBox", () => ({ box_reward_flag: 3 }));
+    vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    vi.spyOn(RewardHandler, "showPreview").mockImplementation(() => {});
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.boxes.map((b) => b.frame.active)).toEqual([false, true, false]);
+    view.onBoxClick("1");
+    await ui.frames(0.1);
+    expect(calls.requests("Dungeon_FetchBox")).toEqual([{ dungeon_id: 1, box_id: 1 }]);
+  });
+
+  it.each([0, 1, 2])("claiming box %i shows that box's own rewards", async (k) => {
+    login({ passLevel: 1 });
+    Player.getInstance().currentLevelId = 1;
+    calls.on("Dungeon_FetchBox", (req) => ({ box_reward_flag: 1 << req.box_id! }));
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    view.onBoxClick(String(k));
+    await ui.frames(0.1);
+    const own = config.c_main_level![1]!.rewards[k]![1];
+    expect(popup).toHaveBeenCalledWith(own.map((t) => t.slice()));
+  });
+
+  it("stamina exactly at the chapter's cost starts the fight", async () => {
+    login({ items: { 11: 30 } });
+    const cost = Player.getInstance().NEED_POWER_BY_MAIN_LEVEL;
+    expect(cost).toBe(5);
+    Cache.Knapsack.resource_packages.item_list[11]!.num = cost;
+    calls.on("Dungeon_EnterDungeon", () => new Promise(() => {}));
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    view.go();
+    await Promise.resolve();
+    expect(tips).not.toHaveBeenCalledWith("体力不足");
+    expect(calls.requests("Dungeon_EnterDungeon")).toEqual([{ level_id: 1 }]);
+  });
+});
