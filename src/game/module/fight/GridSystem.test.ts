@@ -394,3 +394,16 @@ describe("a monster's flocking agent", () => {
     },
   );
 });
+
+describe("the grid's cell of a position", () => {
+  it.each([
+    [10, 1],
+    [-10, 0],
+    [9.99, 0],
+    [-10.01, -1],
+    [30, 2],
+  ])("puts %s in column %i (the nearest whole cell, a half going up)", (x, column) => {
+    const g = new GridSystem();
+    expect(g.getNormalizedIndex(x)).toBe(column);
+  });
+});
