@@ -99,6 +99,17 @@ describe("NodeScaleClick", () => {
     frames(30);
     expect(n.scaleX).toBeCloseTo(1.5);
   });
+
+  it("shrinks over 0.2 s: still on its way 0.15 s into a press", () => {
+    const n = new Node("btn");
+    scene.addChild(n);
+    n.addComponent(NodeScaleClick);
+    touch(n, NodeEventType.TOUCH_START);
+    frames(9);
+    expect(n.scaleX).toBeGreaterThan(0.805);
+    frames(6);
+    expect(n.scaleX).toBeCloseTo(0.8);
+  });
 });
 
 describe("TabGroup", () => {
@@ -264,6 +275,12 @@ describe("ArcProgressBar", () => {
     expect(Math.sin(arc.end)).toBeCloseTo(-1);
     c.lineWidth = 4;
     expect(g.lineWidth).toBe(4);
+    // counter-clockwise, half a turn from the top also ends at the bottom, going the other way round
+    c.range = 90;
+    c.clockwise = false;
+    const ccw = g.commands.find((x) => x.op === "arc") as { end: number };
+    expect(Math.cos(ccw.end)).toBeCloseTo(-1);
+    expect(Math.sin(ccw.end)).toBeCloseTo(0);
   });
 });
 
@@ -289,6 +306,9 @@ describe("DigCircleComponent", () => {
     const c = dig(720, 1280);
     c.center = { x: 180, y: 320 };
     expect(c.material!.getProperty("center")).toEqual([0.75, 0.25]);
+    // radius and feather go to the shader as fractions of the node's width
+    c.circle(undefined, 360, 72);
+    expect([c.material!.getProperty("radius"), c.material!.getProperty("feather")]).toEqual([0.5, 0.1]);
     c.cameraRatio = 2;
     expect(c.node.width).toBe(410);
     c.cameraRatio = 0.5;
@@ -342,11 +362,19 @@ describe("BgMovingDuck", () => {
     // 720 / 170 → 5 columns, 1280 / 160 → 8 rows, each row one copy more: 5 + 6 + ... + 12.
     const count = root.children.length;
     expect(count).toBe(68);
+    // the parent is as large as the window; each row starts 75 further left
+    expect([holder.width, holder.height]).toEqual([720, 1280]);
+    expect([root.children[0]!.x, root.children[0]!.y]).toEqual([-360, -640]);
+    expect([root.children[5]!.x, root.children[5]!.y]).toEqual([-360 - 75, -640 + 160]);
     duck.enabled = false;
     duck.enabled = true;
     expect(root.children.length).toBe(count);
     frames(30);
     expect(root.x).toBeGreaterThan(0);
+    // one drift of (170 - 75, 160) takes 3 s: half-way at 1.5 s
+    frames(60);
+    expect(root.x).toBeCloseTo(95 / 2, 0);
+    expect(root.y).toBeCloseTo(80, 0);
   });
 });
 
@@ -358,6 +386,10 @@ describe("pure rules", () => {
     [720, 1280, "fitWidth"],
   ])("fits a %ix%i window: %s", (w, h, fit) => {
     expect(chooseFit(w, h, 720, 1280)).toBe(fit);
+  });
+
+  it("fits a landscape window's height even where the design is wider still", () => {
+    expect(chooseFit(1200, 1000, 1280, 720)).toBe("fitHeight");
   });
 
   it.each([
