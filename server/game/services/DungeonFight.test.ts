@@ -167,6 +167,9 @@ describe("a main fight from entry to report", () => {
     ["nothing entered", 0, passReport(), "930"],
     ["a time longer than the fight", 1, passReport({ is_success: false, pass_time: 200 }), "931"],
     ["a pass shorter than the level", 1, passReport({ pass_time: 100 }), "931"],
+    // the level lasts 300 s; a loss reported 100 s after the entry may claim 105 s (the clock's slack), not 106
+    ["a pass one second short of the level", 1, passReport({ pass_time: 299 }), "931"],
+    ["a loss one second past the fight and its slack", 1, passReport({ is_success: false, pass_time: 106 }), "931"],
     ["an item that drops nowhere", 1, passReport({ reward_item: [{ type: 3, id: 99, num: 1 }] }), "931"],
     ["more items than the drops can hold", 1, passReport({ reward_item: [{ type: 3, id: 17, num: 400 }] }), "931"],
     ["more gold than the drops can hold", 1, passReport({ reward_item: [{ type: 1, id: 1, num: 40000 }] }), "931"],
