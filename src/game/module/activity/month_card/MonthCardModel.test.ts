@@ -10,6 +10,8 @@ import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { OpenSystem } from "../../function_open/OpenSystem";
 import { Player } from "../../player/Player";
+import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../redpoint/RedPointDefine";
 import { RewardHandler } from "../../player/RewardHandler";
 import { MonthCardController, triplesOf } from "./MonthCardController";
 import { MonthCardModel, MonthCardType, RedPointMonthCard } from "./MonthCardModel";
@@ -101,6 +103,17 @@ describe("month card model", () => {
     expect(popups).toEqual([[[2, 2, 200]]]);
   });
 
+  it("each claim's reply and each refetch ask for the month-card dot", async () => {
+    cards({ type: 0, end_time: NOW + 100, today_reward: false });
+    const checks = vi.spyOn(RedPointCheckManager.getInstance(), "checkId");
+    calls.on("MonthCardSrv_FetchReward", () => ({ rewardItem: [], today_reward: true }) as never);
+    calls.on("MonthCardSrv_MonthCard", () => ({ month_card_list: [] }) as never);
+    await MonthCardModel.getInstance().fetchDayReward(MonthCardType.COMMON);
+    expect(checks.mock.calls).toEqual([[RedPointId.MONTH_CARD]]);
+    await MonthCardModel.getInstance().fectchData();
+    expect(checks.mock.calls).toEqual([[RedPointId.MONTH_CARD], [RedPointId.MONTH_CARD]]);
+  });
+
   it("a failed claim changes nothing and may be tried again", async () => {
     cards({ type: 0, end_time: NOW + 100, today_reward: false });
     calls.on("MonthCardSrv_FetchReward", () => new Error("913"));
@@ -137,6 +150,32 @@ describe("month card controller", () => {
     const player = Player.getInstance();
     expect(player.totalMaxPower - player.MAX_POWER).toBe(bonus);
     for (const [type, left] of held) expect(model.getIsMonthCardBought(type)).toBe(left >= 0);
+  });
+
+  it("a new day refetches the cards, so a card claimed yesterday is claimable again, and asks for the dot", async () => {
+    cards({ type: 0, end_time: NOW + 86_400 * 3, today_reward: false });
+    calls.on("MonthCardSrv_FetchReward", () => ({ rewardItem: [], today_reward: true }) as never);
+    await MonthCardModel.getInstance().fetchDayReward(MonthCardType.COMMON);
+    expect(new RedPointMonthCard().check()).toBe(0);
+    calls.on(
+      "MonthCardSrv_MonthCard",
+      () => ({ month_card_list: [{ type: 0, end_time: NOW + 86_400 * 3, today_reward: false }] }) as never,
+    );
+    const c = MonthCardController.getInstance();
+    c.init();
+    const checks = vi.spyOn(RedPointCheckManager.getInstance(), "checkId");
+    try {
+      EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_NEW_DAY, c.onNewDay, c);
+      EventManager.getInstance().unregisterEventListener(EventId.ON_ORDER_DELIVERED, c.onOrderDelivered, c);
+    }
+    expect(calls.requests("MonthCardSrv_MonthCard")).toEqual([{}]);
+    expect(checks).toHaveBeenCalledWith(RedPointId.MONTH_CARD);
+    await vi.waitFor(() =>
+      expect(MonthCardModel.getInstance().getMonthCardTodayReward(MonthCardType.COMMON)).toBe(false),
+    );
+    expect(new RedPointMonthCard().check()).toBe(1);
   });
 
   it("refetches the cards for a delivered order of 120001 or 120002, and for nothing else", async () => {
