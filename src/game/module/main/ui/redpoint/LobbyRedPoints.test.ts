@@ -25,6 +25,7 @@ const W1 = 10001;
 const W2 = 10002;
 const W3 = 10003;
 const W4 = 10004;
+const W5 = 10005;
 const W7 = 10007;
 const N1 = 10101;
 // the last talent of the normal track in the tables
@@ -112,6 +113,9 @@ describe("lobby red dots: equipment", () => {
     ["materials above level 1 do not count", { bag: [piece(W1), piece(W1, 2), piece(W1, 3)] }, 0, 0],
     ["materials of another type do not count", { bag: [piece(W1), piece(N1), piece(N1)] }, 0, 0],
     ["purple pieces count for the purple dot only", { bag: [piece(W4), piece(W4), piece(W4)] }, 0, 1],
+    ["quality 3 is the low dot's top", { bag: [piece(W3), piece(W3), piece(W3)] }, 1, 0],
+    // W4 and W5 each ask for one piece of their own config id: the other piece's quality does not stand in
+    ["a config-id cost takes only that id", { bag: [piece(W4), piece(W5)] }, 0, 0],
   ])("merge: %s", (_name, setup, low, purple) => {
     login(setup);
     expect(counts(R.MAIN_VIEW_EQUIPMENT_COMPOUND, R.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE)).toEqual([low, purple]);
@@ -273,5 +277,28 @@ describe("lobby red dots: lobby", () => {
     const any = [2, 3].some((id) => hm.canActivate(id)) || hm.canUpgrade(1);
     expect(counts(R.HERO)).toEqual([any ? 1 : 0]);
     expect(before).toBe(0);
+  });
+});
+
+describe("lobby red dots: first charge and hero activation", () => {
+  // first-charge days 0, 1 and 2 (rows 1 to 3); a day is open from that login day on, claimed by its bit
+  it.each<[string, object, number]>([
+    ["not bought: no dot whatever is open", { is_bought: false, login_day: 2, reward_flag: 0 }, 0],
+    ["bought, day 0 open and unclaimed", { is_bought: true, login_day: 0, reward_flag: 0 }, 1],
+    ["bought, day 0 claimed, day 1 not yet open", { is_bought: true, login_day: 0, reward_flag: 1 }, 0],
+    ["bought, every day claimed though a later login day", { is_bought: true, login_day: 3, reward_flag: 7 }, 0],
+  ])("first charge: %s", (_n, first, dot) => {
+    login();
+    Cache.Player.activity = proto.game.PlayerActivity.fromObject({ first_charge: first });
+    expect(counts(R.MAIN_VIEW_IVORA)).toEqual([dot]);
+  });
+
+  it.each<[string, Record<number, number>, number]>([
+    ["hero 4's activation item held", { 106: 1 }, 1],
+    ["nothing held", {}, 0],
+  ])("hero: a hero not owned lights the dot when it can be activated: %s", (_n, items, dot) => {
+    login({ items });
+    expect(HeroManager.getInstance().owns(4)).toBe(false);
+    expect(counts(R.HERO)).toEqual([dot]);
   });
 });
