@@ -135,6 +135,34 @@ describe("growth fund", () => {
     });
   });
 
+  it("a claim's reply tells the view its row, a refetch tells it the fund; failed calls tell it nothing", async () => {
+    player({ level: 9, fund: {} });
+    const heard: Array<[number, unknown]> = [];
+    const onGot = (row: unknown) => heard.push([EventId.GROW_FUND_REWARD_GOT, row]);
+    const onFetch = () => heard.push([EventId.GROW_FUND_DATA_FETCH, undefined]);
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.GROW_FUND_REWARD_GOT, onGot, onGot);
+    bus.registerEventListener(EventId.GROW_FUND_DATA_FETCH, onFetch, onFetch);
+    try {
+      calls.on("GrowFundServ_FetchGrowFund", () => new Error("909"));
+      calls.on("GrowFundServ_GrowFundInfo", () => new Error("909"));
+      await GrowFundModel.getInstance().fectchGrowFundReward(GrowFundTrack.FIRST, 0);
+      await GrowFundModel.getInstance().fetchData();
+      expect(heard).toEqual([]);
+      calls.on("GrowFundServ_FetchGrowFund", () => ({ reward_id: 1, reward_item: { type: 2, id: 2, num: 30 } }));
+      calls.on("GrowFundServ_GrowFundInfo", () => ({ first_reward_id: 1, second_has_bought: true }));
+      await GrowFundModel.getInstance().fectchGrowFundReward(GrowFundTrack.FIRST, 0);
+      await GrowFundModel.getInstance().fetchData();
+      expect(heard).toEqual([
+        [EventId.GROW_FUND_REWARD_GOT, 0],
+        [EventId.GROW_FUND_DATA_FETCH, undefined],
+      ]);
+    } finally {
+      bus.unregisterEventListener(EventId.GROW_FUND_REWARD_GOT, onGot, onGot);
+      bus.unregisterEventListener(EventId.GROW_FUND_DATA_FETCH, onFetch, onFetch);
+    }
+  });
+
   it("refetches on the delivery of 140001 or 140002, and on no other", async () => {
     player();
     calls.on("GrowFundServ_GrowFundInfo", () => ({ second_has_bought: true }));
