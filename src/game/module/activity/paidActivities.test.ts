@@ -149,7 +149,10 @@ describe("growth fund", () => {
       await GrowFundModel.getInstance().fectchGrowFundReward(GrowFundTrack.FIRST, 0);
       await GrowFundModel.getInstance().fetchData();
       expect(heard).toEqual([]);
-      calls.on("GrowFundServ_FetchGrowFund", () => ({ reward_id: 1, reward_item: { type: 2, id: 2, num: 30 } }));
+      calls.on(
+        "GrowFundServ_FetchGrowFund",
+        () => ({ reward_id: 1, reward_item: { type: 2, id: 2, num: 30 } }) as never,
+      );
       calls.on("GrowFundServ_GrowFundInfo", () => ({ first_reward_id: 1, second_has_bought: true }));
       await GrowFundModel.getInstance().fectchGrowFundReward(GrowFundTrack.FIRST, 0);
       await GrowFundModel.getInstance().fetchData();
