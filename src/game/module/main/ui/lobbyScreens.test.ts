@@ -415,6 +415,12 @@ describe("bag", () => {
     expect(target).toBe(view);
   });
 
+  it("a choose box opens the choose panel to choose, not only to show: its entry and only_show false", () => {
+    login({ items: bagItems });
+    const item = proto.game.Item.create({ id: 104, num: 1, type: 3 });
+    expect(bagTarget(item, { x: 0, y: 0 })).toEqual([ViewIds.ITEM_CHOOSE_PANEL, { item, only_show: false }]);
+  });
+
   it("a touched new item loses its dot at once; closing the bag clears every mark and asks for both bag dots", async () => {
     login({ items: bagItems });
     const checks = vi.mocked(RedPointCheckManager.getInstance().checkId);
