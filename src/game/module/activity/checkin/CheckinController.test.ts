@@ -110,18 +110,24 @@ describe("check-in claims", () => {
   });
 });
 
+/** Refetches the calendars and gives what was announced meanwhile (one entry per ON_CHECKIN_INFO_FETCHED). */
+async function refetchHearing(): Promise<number[]> {
+  const heard: number[] = [];
+  const onFetched = () => heard.push(1);
+  EventManager.getInstance().registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+  try {
+    await CheckinController.getInstance()._doFetchInfo();
+  } finally {
+    EventManager.getInstance().unregisterEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
+  }
+  return heard;
+}
+
 describe("check-in on a new day", () => {
   it("the server's calendars replace the whole cached map and announce it", async () => {
     const fresh = { 102: { login_day: 3, check_in_day: { 102003: day(102003, true, false) } } };
     calls.on("CheckIn_CheckInInfo", () => ({ check_in_info: fresh }) as never);
-    const heard: number[] = [];
-    const onFetched = () => heard.push(1);
-    EventManager.getInstance().registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
-    try {
-      await CheckinController.getInstance()._doFetchInfo();
-    } finally {
-      EventManager.getInstance().unregisterEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
-    }
+    const heard = await refetchHearing();
     expect(calls.requests("CheckIn_CheckInInfo")).toEqual([{}]);
     expect(Object.keys(Cache.CheckinInfo)).toEqual(["102"]);
     expect(Cache.CheckinInfo[102]!.check_in_day[102003]).toMatchObject({ can_reward: true, is_reward: false });
@@ -132,14 +138,7 @@ describe("check-in on a new day", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     calls.on("CheckIn_CheckInInfo", () => new Error(JSON.stringify({ reason: "timeout" })));
     const before = JSON.stringify(Cache.CheckinInfo);
-    const heard: number[] = [];
-    const onFetched = () => heard.push(1);
-    EventManager.getInstance().registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
-    try {
-      await CheckinController.getInstance()._doFetchInfo();
-    } finally {
-      EventManager.getInstance().unregisterEventListener(EventId.ON_CHECKIN_INFO_FETCHED, onFetched, onFetched);
-    }
+    const heard = await refetchHearing();
     expect(JSON.stringify(Cache.CheckinInfo)).toBe(before);
     expect(heard).toEqual([]);
   });
