@@ -1,7 +1,7 @@
 // A fight against the real local server as a player meets it: a login whose calls the game makes, the fight world
 // with the lobby's UI layers and the player's record, and the headless player's hand on the screens that stop the
 // fight (skill choices, lucky wheels, the game-over screen).
-import { Bundle, director, Node } from "@engine/index";
+import { Bundle, director, type Node } from "@engine/index";
 import type { CallName } from "@game/auto-generated/calls";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
@@ -12,7 +12,6 @@ import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
 import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
 import { Player } from "@game/module/player/Player";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
@@ -20,7 +19,7 @@ import registerCore from "../../src/bundles/core/index";
 import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { GameClient } from "../server/game";
 import { startTestChannel } from "../ui/uiTestScene";
-import { BattleDriver } from "./BattleDriver";
+import { BattleDriver, loadDesignTables } from "./BattleDriver";
 
 /** The first component of that class under the scene's canvas. */
 export function find<T>(cls: new () => T): T | null {
@@ -80,17 +79,17 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   // the lobby prefabs the page fetches at their first load, registered at once here
   registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
-  const b = await BattleDriver.create({ seed: opts.seed, dt: 1 / 20, standIns: opts.standIns ?? false });
+  loadDesignTables();
   // the lobby the fight returns to reads the run's channel, made at login
   startTestChannel("test_debug", true);
   if (opts.realAds) AdvCheckinController.getInstance().init();
+  const b = await BattleDriver.create({
+    seed: opts.seed,
+    dt: 1 / 20,
+    standIns: opts.standIns ?? false,
+    sceneScreens: true,
+  });
   for (const [key, value] of opts.device ?? []) b.engine.storage.setItem(key, value);
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const layers = new Node("layers");
-  layers.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(layers);
-  canvas.addChild(layers);
-  b.useSceneScreens();
   Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
   opts.upgrade?.(Cache.Player);
   // The hero's attributes come from this record: an earlier start in the same process (another account, an upgraded

@@ -8,12 +8,12 @@ import { GameRpc } from "@game/rpc/GameRpc";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import { TipsManager } from "@game/module/ui/TipsManager";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import registerCore from "../../../../bundles/core/index";
 import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { BattleDriver, loadDesignTables } from "../../../../../test/battle/BattleDriver";
 import { startTestChannel } from "../../../../../test/ui/uiTestScene";
 import { FightInfo } from "../FightInfo";
 import { FightMain } from "../FightMain";
@@ -39,11 +39,11 @@ const savedDeps = { ...PurchaseDeps };
 
 let b: BattleDriver;
 let calls: FakeCalls;
-let layers: GameSceneLayers;
+let tips: TipsManager;
 
 /** The texts of the tips on the scene's overlay now. */
 function shownTips(): string[] {
-  const overlay = layers.tipsManager.node;
+  const overlay = tips.node;
   return overlay.children.filter((n) => n.active).map((n) => n.getComponentInChildren(Label)!.string);
 }
 
@@ -78,16 +78,12 @@ beforeEach(async () => {
   // the lobby prefabs the page fetches at their first load, registered at once here
   registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 3 });
+  loadDesignTables();
   // a fight with its screens runs after login, so with the run's channel
   startTestChannel();
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  // The layers are built off the scene, as the game scene builds them, then put in.
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  layers = buildGameSceneLayers(holder);
-  canvas.addChild(holder);
-  b.useSceneScreens();
+  // the game scene's layers come before the fight world, as the game scene lays them (the HUD on ui_fight)
+  b = await BattleDriver.create({ seed: 3, sceneScreens: true });
+  tips = TipsManager.required();
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));
   login();
