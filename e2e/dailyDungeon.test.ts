@@ -18,6 +18,7 @@ import {
   tapPath,
   tapUntilNode,
   textOf,
+  typeInto,
   waitForNode,
   waitForText,
 } from "./harness/gamePage";
@@ -99,11 +100,12 @@ describe.skipIf(skipBrowserTests)("a daily dungeon in the browser against the lo
     await page.evaluate((d) => window.__fightTest!.scatterDrops(d, 12, 900), GOLD_DROP);
     await server.advanceClock(200);
     await takeChoices(page);
-    await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_input`);
-    await page.keyboard.type("176");
-    await page.keyboard.press("Enter");
+    await typeInto(page, `${HUD}/fight_debug/debug_panel/debug_input`, "176");
     await takeChoices(page);
     await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_jump`);
+    await page.waitForFunction(() => (window.__fightTest!.state()?.gameTime ?? 0) >= 176, undefined, {
+      timeout: 10_000,
+    });
     const goldBefore = await itemOnServer(page, 1);
 
     // the waves run out: every lying gold drop flies in, and the win comes 5 s later

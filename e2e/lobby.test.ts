@@ -13,6 +13,7 @@ import {
   tapPath,
   tapUntilNode,
   textOf,
+  typeInto,
   waitForNode,
   waitForText,
   playFor,
@@ -154,11 +155,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await tapUntilNode(page, `${UI}/settings/body/button_gift`, `${UI}/gift_code_panel/body/input`);
     await playFor(page, 0.4);
     const gift = async (code: string) => {
-      await tapPath(page, `${UI}/gift_code_panel/body/input`);
-      await page.keyboard.press("Control+A");
-      await page.keyboard.press("Backspace");
-      await page.keyboard.type(code);
-      await page.keyboard.press("Enter");
+      await typeInto(page, `${UI}/gift_code_panel/body/input`, code);
       await tapPath(page, `${UI}/gift_code_panel/body/button_confirm`);
     };
     await gift("NOSUCHCODE");

@@ -183,6 +183,21 @@ export async function tapPath(page: Page, path: string): Promise<void> {
 }
 
 /**
+ * Types `text` into the edit box at `path` and presses Enter: the tap only starts the editing, and the page's input
+ * comes with the next drawn frame, so the keys wait until that input has the focus.
+ */
+export async function typeInto(page: Page, path: string, text: string): Promise<void> {
+  await tapPath(page, path);
+  await page.waitForFunction((p) => (document.activeElement as HTMLElement | null)?.dataset.node === p, path, {
+    timeout: 10_000,
+  });
+  await page.keyboard.press("Control+A");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+/**
  * Taps `path` until `opens` is on screen: a tap that lands while the screen under it still tweens in is lost, so
  * it is tapped again once 3 s of engine time have passed without `opens` showing up.
  */
