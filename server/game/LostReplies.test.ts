@@ -138,14 +138,16 @@ describe("replies a closed socket may not have delivered", () => {
     ]);
   });
 
-  it("a watched push on its way is not sent twice to one socket; after its pong, or on another socket, it is", () => {
+  it("a watched push is sent to one socket once: neither while on its way nor after its pong; another socket may", () => {
     const { replies } = setup();
     const socket = {};
     expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
     expect(replies.pushing(socket, { playerId: 1, key: "a" }), "still unconfirmed there").toBe(false);
     expect(replies.pushing({}, { playerId: 1, key: "a" }), "another socket").toBe(true);
     replies.ponged(socket, replies.pinged(socket));
-    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
+    // a call that read the record before the pong sends a copy after it: that copy is not sent
+    expect(replies.pushing(socket, { playerId: 1, key: "a" }), "read there").toBe(false);
+    expect(replies.pushing(socket, { playerId: 1, key: "b" })).toBe(true);
   });
 
   it("a watched push unconfirmed when its socket closes is neither reported read nor kept as a reply", () => {

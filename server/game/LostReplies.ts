@@ -63,6 +63,8 @@ interface SocketReplies {
   playerId: number;
   unconfirmed: SentReply[];
   pushes: SentPush[];
+  /** Watched pushes the client confirmed on this socket: a copy sent from the record meanwhile is not sent again. */
+  read?: Set<string>;
   /** Pings sent on the socket so far. */
   pings: number;
   /** The pings whose pong came back, counted from the first. */
@@ -105,11 +107,12 @@ export class LostReplies {
 
   /**
    * A watched push `key` is about to go out on the open `socket`; false when one of that key is already on its way
-   * there unconfirmed (sent again from the record meanwhile), so the client gets it once.
+   * there, or was read there: a copy sent from the record by a call that read it before the pong is not sent, so
+   * the client gets it once.
    */
   pushing(socket: object, delivery: { playerId: number; key: string }): boolean {
     const state = this.stateOf(socket);
-    if (state.closed || state.pushes.some((p) => p.key === delivery.key)) return false;
+    if (state.closed || state.read?.has(delivery.key) || state.pushes.some((p) => p.key === delivery.key)) return false;
     state.playerId = delivery.playerId;
     state.pushes.push({ key: delivery.key, afterPing: state.pings });
     return true;
@@ -133,7 +136,10 @@ export class LostReplies {
     if (state.pushes.length === 0) return;
     const read = state.pushes.filter((p) => p.afterPing < n);
     state.pushes = state.pushes.filter((p) => p.afterPing >= n);
-    for (const p of read) this.options.pushRead(state.playerId, p.key);
+    for (const p of read) {
+      (state.read ??= new Set()).add(p.key);
+      this.options.pushRead(state.playerId, p.key);
+    }
   }
 
   /** The socket closed: what it may not have delivered is kept for the player's next socket. */
