@@ -28,7 +28,7 @@ import { SevenCarnivalItemState as S } from "./ISevenCarnival";
 import { RedPointSevenCarnival } from "./RedPointSevenCarnival";
 import { RedPointSevenCarnivalJf } from "./RedPointSevenCarnivalJf";
 import type { SevenCarnival } from "./SevenCarnival";
-import { SevenCarnivalController } from "./SevenCarnivalController";
+import { SevenCarnivalController, scoreSteps } from "./SevenCarnivalController";
 import { SevenCarnivalTab } from "./SevenCarnivalItem";
 import { SevenCarnivalModel } from "./SevenCarnivalModel";
 
@@ -243,17 +243,19 @@ describe("score bar", () => {
     expect(data.scoreData.map((s) => s.sConfig.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it("marks a step only when the server paid it; a second touch while it is on its way sends nothing", async () => {
+  it("marks a step only when the server paid it; a second touch while it is on its way answers as claimed and sends nothing", async () => {
     login({ now: noonOf(2), start: START, score: 45 });
     let answer!: (v: object) => void;
     fake.on("Activity_FetchSevenCarnivalScore", () => new Promise((ok) => (answer = ok)));
     const tips = recordTips();
-    vi.spyOn(CommonUtil, "showRewardPreview").mockImplementation(() => {});
+    const preview = vi.spyOn(CommonUtil, "showRewardPreview").mockImplementation(() => {});
     controller().onGetScoreReward(0, { x: 0, y: 0 });
     expect(model().data.scoreRecord[1]).toBeUndefined();
-    controller().onGetScoreReward(0, { x: 0, y: 0 });
+    expect([tips, preview.mock.calls]).toEqual([[], []]);
+    controller().onGetScoreReward(0, { x: 3, y: 4 });
     expect(fake.requests("Activity_FetchSevenCarnivalScore")).toEqual([{ id: 1 }]);
-    expect(tips).toEqual([]);
+    expect(tips).toEqual(["已领过奖励"]);
+    expect(preview).toHaveBeenCalledWith(scoreSteps()[0]!.rewards, { x: 3, y: 4 });
     answer({ reward_item: [] });
     await vi.waitFor(() => expect(model().data.scoreRecord[1]).toBe(true));
     controller().onGetScoreReward(0, { x: 0, y: 0 });

@@ -201,13 +201,12 @@ export class SevenCarnivalController {
       CommonUtil.showRewardPreview(step.rewards, pos);
       return;
     }
-    if (model.data.scoreRecord[step.id]) {
+    // a step whose claim is on its way answers as claimed and sends nothing more
+    if (model.data.scoreRecord[step.id] || model.isScorePending(step.id)) {
       TipsManager.required().showTips("已领过奖励");
       CommonUtil.showRewardPreview(step.rewards, pos);
       return;
     }
-    // a second touch while the claim is on its way sends nothing
-    if (model.isScorePending(step.id)) return;
     void model.reqCarnivalScoreReward(step.id);
   }
 
