@@ -59,6 +59,13 @@ let host: Host;
 let hero: PlayerCombat;
 let heals: number[];
 
+const playerPairsBefore = Player.getInstance().attrValueMap;
+
+/** The player model's own attribute pairs for the test (put back after each). */
+function setPlayerPairs(pairs: Map<number, [number, number]>): void {
+  Player.getInstance().attrValueMap = pairs;
+}
+
 function setupHero(): void {
   host = new Host();
   hero = new PlayerCombat(host, {
@@ -96,9 +103,7 @@ beforeEach(() => {
   });
   world = makeWorld();
   world.driver.step(1);
-  vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
-    t === AttrType.MAX_HP ? [0, 1000] : [0, 0],
-  );
+  setPlayerPairs(new Map([[AttrType.MAX_HP, [0, 1000]]]));
   heals = [];
   vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
     heals.push(id);
@@ -110,6 +115,7 @@ afterEach(() => {
   world.dispose();
   restore();
   vi.restoreAllMocks();
+  Player.getInstance().attrValueMap = playerPairsBefore;
 });
 
 describe("damage intake", () => {
@@ -169,8 +175,11 @@ describe("damage intake", () => {
   });
 
   it("a damage reduced to 0 still counts and fires BEING_HIT, without losing health", () => {
-    vi.mocked(Player.getInstance().getAttrArray).mockImplementation((t: number) =>
-      t === AttrType.RECEIVE_DAMAGE ? [-100, 0] : t === AttrType.MAX_HP ? [0, 1000] : [0, 0],
+    setPlayerPairs(
+      new Map([
+        [AttrType.RECEIVE_DAMAGE, [-100, 0]],
+        [AttrType.MAX_HP, [0, 1000]],
+      ]),
     );
     setupHero();
     const spy = vi.spyOn(host.buffComponent, "onBeingHit");
@@ -188,8 +197,11 @@ describe("damage intake's numbers", () => {
     [100, [0, 10], [0, 0], 110],
     [100, [-20, 10], [-10, -30], 56],
   ] as const)("a hit of %i with reduction pairs %j and %j takes (t + f) x (100 + p) / 100", (t, own, buff, lost) => {
-    vi.mocked(Player.getInstance().getAttrArray).mockImplementation((type: number) =>
-      type === AttrType.RECEIVE_DAMAGE ? [...own] : type === AttrType.MAX_HP ? [0, 1000] : [0, 0],
+    setPlayerPairs(
+      new Map([
+        [AttrType.RECEIVE_DAMAGE, [own[0], own[1]]],
+        [AttrType.MAX_HP, [0, 1000]],
+      ]),
     );
     setupHero();
     if (buff[0] !== 0)
@@ -328,16 +340,17 @@ describe("death and revival", () => {
 
 describe("max life", () => {
   it.each([
-    // 50 × 1.14 is 56.99999999999999 in double precision: the factor is worked out first, then the floor
+    // the player model's worked example: flat 50 at 14 % is 50 × 1.14 = 56.99999999999999, which floors to 56
+    { own: [14, 50], buff: [0, 0], want: 56 },
+    // an extra pair [10, 5] on flat 100 and percent 0 gives floor(105 × 1.1) = 115
+    { own: [0, 100], buff: [10, 5], want: 115 },
     { own: [4, 25], buff: [10, 25], want: 56 },
     // 100 × 1.15 is 114.99999999999999
     { own: [10, 50], buff: [5, 50], want: 114 },
   ])(
-    "is floor(flat sum × ((100 + percent sum) / 100)), the factor first: $own + $buff gives $want",
+    "is the player's MAX_HP with the hero's buff pair, floor(flat sum × ((100 + percent sum) / 100)): $own + $buff gives $want",
     ({ own, buff, want }) => {
-      vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
-        t === AttrType.MAX_HP ? [own[0], own[1]] : [0, 0],
-      );
+      setPlayerPairs(new Map([[AttrType.MAX_HP, [own[0], own[1]] as [number, number]]]));
       setupHero();
       host.buffComponent.addBuff(
         buffRow({ id: 5, value_type: AttrType.MAX_HP, value: buff[0], is_value_percentage: true }),

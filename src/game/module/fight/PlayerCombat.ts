@@ -89,6 +89,7 @@ function constInt(key: string): number {
 const scratchBuffs: Buff[] = [];
 const ZERO_PAIR: AttrPair = [0, 0];
 const pairA: AttrPair = [0, 0];
+const pairB: AttrPair = [0, 0];
 const contacts: GridMonster[] = [];
 const shieldedHit: ShieldedHit = { damage: 0 };
 
@@ -106,6 +107,8 @@ export class PlayerCombat {
 
   /** The player's own pairs, read once per fight (they do not change during it). */
   private readonly playerPairs: AttrPair[] = [];
+  /** Whether the player model had attributes when the pairs were read (else the starting values stand in). */
+  private playerKnown = false;
 
   constructor(
     readonly host: HeroCombatHost,
@@ -124,6 +127,7 @@ export class PlayerCombat {
       this.playerPairs[t] = pair;
       if (pair[0] !== 0 || pair[1] !== 0) known = true;
     }
+    this.playerKnown = known;
     // Before the player's attributes are known (a fight opened headless), the starting values hold.
     if (!known) {
       for (const [type, key, percent] of START_ATTRS) {
@@ -312,11 +316,18 @@ export class PlayerCombat {
     rec.gold = Math.floor(rec.gold + ((e + f) * (100 + p)) / 100);
   }
 
+  /** The player model's `getAttr` of MAX_HP with the hero's buff pair. */
   getMaxLife(): number {
     const b = this.host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP);
-    const own = this.getPlayerPair(AttrType.MAX_HP);
-    // The factor first, as the player model's attributes: 50 at +14 % is 50 × 1.14, which floors to 56.
-    this.maxLife = Math.floor((own[1] + b[1]) * ((100 + own[0] + b[0]) / 100));
+    let extra: Readonly<AttrPair> = b;
+    if (!this.playerKnown) {
+      // The model's own pairs are all zero then: the starting pair goes in with the buffs.
+      const start = this.getPlayerPair(AttrType.MAX_HP);
+      pairB[0] = start[0] + b[0];
+      pairB[1] = start[1] + b[1];
+      extra = pairB;
+    }
+    this.maxLife = Player.getInstance().getAttr(AttrType.MAX_HP, extra);
     return this.maxLife;
   }
 
