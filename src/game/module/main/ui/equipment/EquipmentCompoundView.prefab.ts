@@ -64,6 +64,8 @@ export const equipmentCompoundView = () =>
     children: [
       backdrop("#1f2a33"),
       { name: "machine", pos: [0, 330], size: [640, 420], sprite: sliced(equipArt("machine")) },
+      // the plate behind the source and its result while a source is chosen; the source cell deselects
+      { name: "back", pos: [0, 420], size: [580, 170], sprite: sliced(equipArt("slot_bg")) },
       { name: "source", pos: [-200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
       { name: "result", pos: [200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
       label("add", "+", [0, 420], [60, 60], { size: 50 }),
@@ -77,7 +79,6 @@ export const equipmentCompoundView = () =>
         sprite: sliced(equipArt("slot_bg")),
         setup: (s) => s.addChild(baseItem()),
       },
-      { name: "back", pos: [280, 520], size: [64, 64], sprite: { frame: common("close") } },
       {
         name: "diff",
         pos: [0, 150],
@@ -146,7 +147,6 @@ export const equipmentCompoundView = () =>
       v.filter = child(n, "filter");
       v.compoundButton = child(n, "compound");
       v.oneKeyCompoundButton = child(n, "one_key");
-      tap(n, "back", EquipmentCompoundView, (p) => p.onSourceItemClick());
       v.filterPanel = child(n, "filter_panel");
       v.currentFilterLabel = bind(n, "filter/current_filter", Label);
       v.currentFilterIcon = bind(n, "filter/current_icon", Sprite);

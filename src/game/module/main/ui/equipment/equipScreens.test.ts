@@ -33,7 +33,7 @@ import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./Equ
 import { bonusTexts } from "../hero/HeroViews";
 import { type MainPlayerView, SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
 import { config } from "@game/auto-generated/config";
-import { type Node, Prefab } from "@engine/index";
+import { type Node, NodeEventType, Prefab } from "@engine/index";
 import { RES, ResourceManager } from "@game/ResourceManager";
 
 const W1 = 10001;
@@ -387,6 +387,36 @@ describe("merge screen", () => {
       [-10000, true],
       [1, true],
     ]);
+  });
+
+  it("a chosen source shows one close button; `back` is the plate behind the source and result, and the source cell deselects", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.onItemClick(0);
+    await ui.frames(0.1);
+    const closeIcons: string[] = [];
+    const walk = (n: Node) => {
+      if (!n.activeInHierarchy) return;
+      if (n.getComponent(Sprite)?.spriteFrame?.name === "close") closeIcons.push(n.name);
+      n.children.forEach(walk);
+    };
+    walk(view.node);
+    expect(closeIcons).toEqual(["close"]);
+    expect([view.back.active, view.back.getComponent(Button)]).toEqual([true, null]);
+    const plate = view.back.getBoundingBoxToWorld();
+    for (const cell of [view.sourceItem.node, view.resultItem.node]) {
+      const box = cell.getBoundingBoxToWorld();
+      expect([
+        box.x >= plate.x,
+        box.y >= plate.y,
+        box.x + box.width <= plate.x + plate.width,
+        box.y + box.height <= plate.y + plate.height,
+      ]).toEqual([true, true, true, true]);
+      // drawn under the cells, which stay tappable
+      expect(view.back.getSiblingIndex()).toBeLessThan(cell.parent!.getSiblingIndex());
+    }
+    view.sourceItem.node.emit(NodeEventType.TOUCH_END);
+    expect([view.currentSelectSourceEquipment, view.back.active, view.filter.active]).toEqual([null, false, true]);
   });
 
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
