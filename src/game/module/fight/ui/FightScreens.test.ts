@@ -349,6 +349,27 @@ describe("the game-over dialog", () => {
       for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j])).toBe(false);
   });
 
+  it.each([
+    ["item", { 19: 5, 2: 500 }, "button_item", "item_revive", "5/1"],
+    ["diamond", { 2: 500 }, "button_diamond", "item_diamond", "500/30"],
+  ])("the %s revive shows the icon of what it spends beside its caption", async (_, held, name, icon, count) => {
+    login(held);
+    b.manager.fightInfo.freeReviveTimeInThisFight = 0;
+    const panel = await die();
+    const button = [panel.itemReviveButton!, panel.diamondReviveButton!].find((n) => n.active)!;
+    expect(button.name).toBe(name);
+    await b.until(() => !!button.getChildByName("icon")?.getComponent(Sprite)?.spriteFrame);
+    const shown = button.getChildByName("icon")!;
+    expect([shown.activeInHierarchy, shown.getComponent(Sprite)!.spriteFrame!.name]).toEqual([true, icon]);
+    expect(button.getChildByName("count")!.getComponent(Label)!.string).toBe(count);
+    // the icon sits left of the caption, not over it
+    const caption = button.getChildByName("label")!.getComponent(Label)!;
+    const captionLeft = caption.node.x - (caption.string.length * caption.fontSize) / 2;
+    const iconBox = shown.getBoundingBox();
+    expect(iconBox.x + iconBox.width).toBeLessThanOrEqual(captionLeft);
+    expect(iconBox.x).toBeGreaterThanOrEqual(-button.width / 2);
+  });
+
   it("a revive or giving up with a part of the fight missing is an error that leaves the dialog as it was", async () => {
     login({ 19: 5, 2: 500 });
     const info = b.manager.fightInfo;

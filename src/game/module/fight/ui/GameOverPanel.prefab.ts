@@ -1,9 +1,13 @@
 // Prefab of the game-over screen with its revive offer.
 import { Label } from "@engine/components/Label";
 import { GameOverPanel } from "./GameOverPanel";
-import { bind, build, child } from "@game/widget/NodeBuilder";
+import { Sprite } from "@engine/components/Sprite";
+import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
 import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { banner, panel } from "./fightScreenKit";
+
+/** The icon of what a paid revive spends (the revive item or diamonds), left of its caption. */
+const spendIcon = (): NodeSpec => ({ name: "icon", pos: [-110, 0], size: [56, 56], sprite: { frame: null } });
 
 export const gameOverPanel = () =>
   build({
@@ -21,7 +25,7 @@ export const gameOverPanel = () =>
         [0, -30],
         "btn_yellow",
         [320, 96],
-        [label("count", "0/1", [0, -62], [200, 30], { size: 24, color: "#4e342e" })],
+        [spendIcon(), label("count", "0/1", [0, -62], [200, 30], { size: 24, color: "#4e342e" })],
       ),
       button(
         "button_diamond",
@@ -29,7 +33,7 @@ export const gameOverPanel = () =>
         [0, -30],
         "btn_yellow",
         [320, 96],
-        [label("count", "0/1", [0, -62], [200, 30], { size: 24, color: "#4e342e" })],
+        [spendIcon(), label("count", "0/1", [0, -62], [200, 30], { size: 24, color: "#4e342e" })],
       ),
       button("button_quit", "退出", [0, -200], "btn_grey", [320, 96]),
     ],
@@ -39,7 +43,9 @@ export const gameOverPanel = () =>
       v.addReviveButton = child(n, "button_ad");
       v.itemReviveButton = child(n, "button_item");
       v.itemReviveButtonLabel = bind(n, "button_item/count", Label);
+      v.itemReviveIcon = bind(n, "button_item/icon", Sprite);
       v.diamondReviveButton = child(n, "button_diamond");
+      v.diamondReviveIcon = bind(n, "button_diamond/icon", Sprite);
       v.diamondReviveButtonLabel = bind(n, "button_diamond/count", Label);
       v.quitButton = child(n, "button_quit");
       onTap(n, "button_free", GameOverPanel, (p) => p.freeRevive());

@@ -1,11 +1,16 @@
 // The dialog of the hero's death: the revives the fight still allows, or giving up for the result screen.
 import { AdId } from "../../../AdIds";
+import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Label } from "@engine/components/Label";
+import type { Sprite } from "@engine/components/Sprite";
 import type { Node } from "@engine/index";
 import { configTable } from "../../../auto-generated/config";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { NumFormatUtil } from "../../../utils/NumFormatUtil";
+import { RES } from "../../../ResourceManager";
+import { UI_ITEM_ATLAS_PATH } from "../../equipment/equipPaths";
 import { ItemBag } from "../../player/ItemBag";
+import { loadAsset } from "../../ui/uiAssets";
 import { BaseView } from "../../ui/BaseView";
 import { FightInfo } from "../FightInfo";
 import type { FightMain } from "../FightMain";
@@ -70,6 +75,9 @@ export class GameOverPanel extends BaseView {
   itemReviveButtonLabel: Label | null = null;
   diamondReviveButton: Node | null = null;
   diamondReviveButtonLabel: Label | null = null;
+  /** The icons of what the two paid revives spend, so the diamond one reads apart from the item one. */
+  itemReviveIcon: Sprite | null = null;
+  diamondReviveIcon: Sprite | null = null;
   quitButton: Node | null = null;
 
   costDiamond = 0;
@@ -105,7 +113,17 @@ export class GameOverPanel extends BaseView {
     const paidLeft = info.otherReviveTimeInThisFight;
     const paidUsed = total - paidLeft;
     const left = total - (free - freeLeft) - (ad - adLeft) - paidUsed;
-    const { freeButton, adButton, itemButton, itemLabel, diamondButton, diamondLabel, quitButton } = this.parts();
+    const {
+      freeButton,
+      adButton,
+      itemButton,
+      itemLabel,
+      itemIcon,
+      diamondButton,
+      diamondLabel,
+      diamondIcon,
+      quitButton,
+    } = this.parts();
     const show = (n: Node, on: boolean) => {
       n.active = on;
     };
@@ -126,11 +144,13 @@ export class GameOverPanel extends BaseView {
         if (price.items > 0 && heldItems >= price.items) {
           show(itemButton, true);
           itemLabel.string = `${NumFormatUtil.formatResourcesNum(heldItems)}/${price.items}`;
+          this.showSpendIcon(itemIcon, reviveItem);
           shown++;
         } else if (price.diamonds > 0 && heldDiamonds >= price.diamonds) {
           this.costDiamond = price.diamonds;
           show(diamondButton, true);
           diamondLabel.string = `${NumFormatUtil.formatResourcesNum(heldDiamonds)}/${price.diamonds}`;
+          this.showSpendIcon(diamondIcon, DIAMOND);
           shown++;
         }
       }
@@ -154,8 +174,26 @@ export class GameOverPanel extends BaseView {
       itemLabel: boundPart(this, this.itemReviveButtonLabel, "item revive price"),
       diamondButton: boundPart(this, this.diamondReviveButton, "diamond revive button"),
       diamondLabel: boundPart(this, this.diamondReviveButtonLabel, "diamond revive price"),
+      itemIcon: boundPart(this, this.itemReviveIcon, "item revive icon"),
+      diamondIcon: boundPart(this, this.diamondReviveIcon, "diamond revive icon"),
       quitButton: boundPart(this, this.quitButton, "quit button"),
     };
+  }
+
+  /** The item's own icon from the item atlas of the core bundle, which is loaded before any fight. */
+  private showSpendIcon(icon: Sprite, itemId: number): void {
+    const frame = configTable("c_item")[itemId]?.icon;
+    if (!frame) {
+      console.error(`GameOverPanel: item ${itemId} has no icon`);
+      return;
+    }
+    loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
+      (atlas) => {
+        if (this.gone) return;
+        icon.spriteFrame = atlas.getSpriteFrame(frame);
+      },
+      (err: unknown) => console.error(`GameOverPanel: no item atlas for the revive icon: ${String(err)}`),
+    );
   }
 
   freeRevive(): void {
