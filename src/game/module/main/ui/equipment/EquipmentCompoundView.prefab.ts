@@ -65,7 +65,7 @@ export const equipmentCompoundView = () =>
       backdrop("#1f2a33"),
       { name: "machine", pos: [0, 330], size: [640, 420], sprite: sliced(equipArt("machine")) },
       // the plate behind the source and its result while a source is chosen; the source cell deselects
-      { name: "back", pos: [0, 420], size: [580, 170], sprite: sliced(equipArt("slot_bg")) },
+      { name: "back", pos: [0, 418], size: [580, 136], sprite: sliced(equipArt("slot_bg")) },
       { name: "source", pos: [-200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
       { name: "result", pos: [200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
       label("add", "+", [0, 420], [60, 60], { size: 50 }),
