@@ -28,7 +28,8 @@ import { SevenCarnivalItemState as S } from "./ISevenCarnival";
 import { RedPointSevenCarnival } from "./RedPointSevenCarnival";
 import { RedPointSevenCarnivalJf } from "./RedPointSevenCarnivalJf";
 import type { SevenCarnival } from "./SevenCarnival";
-import { SevenCarnivalController, scoreSteps } from "./SevenCarnivalController";
+import { SevenCarnivalItemRenderer } from "./SevenCarnivalItemRenderer";
+import { SevenCarnivalController, type SevenCarnivalItemData, scoreSteps } from "./SevenCarnivalController";
 import { SevenCarnivalTab } from "./SevenCarnivalItem";
 import { SevenCarnivalModel } from "./SevenCarnivalModel";
 
@@ -167,6 +168,43 @@ describe("the carnival's window", () => {
     expect(stateOf(1013)).toBe(S.CAN_NOT_GET); // 登录第4天
     login({ now: noonOf(8), start: START });
     expect(stateOf(1025)).toBe(S.CAN_GET); // 登录第7天, still claimable on day 8
+  });
+});
+
+describe("the carnival's days as they pass", () => {
+  const checked = () => vi.mocked(RedPointCheckManager.getInstance().checkId).mock.calls.map((c) => c[0]);
+  const dayDots = [2, 3, 4, 5, 6, 7, 8];
+
+  it("the start checks the seven day dots; a new day moves the window, sets the login-day tasks and checks them again", () => {
+    login({ now: noonOf(2), start: START });
+    expect(checked()).toEqual(expect.arrayContaining(dayDots));
+    expect(stateOf(1009)).toBe(S.CAN_NOT_GET); // 登录第3天
+    vi.mocked(RedPointCheckManager.getInstance().checkId).mockClear();
+    vi.setSystemTime(noonOf(3) * 1000);
+    controller().onNewDay();
+    expect(model().data.loginDays).toBe(3);
+    expect(stateOf(1009)).toBe(S.CAN_GET);
+    expect(checked()).toEqual(expect.arrayContaining(dayDots));
+  });
+
+  it("the feature opening at the first start sets the login-day task of day 1", () => {
+    login({ now: START });
+    expect(stateOf(1001)).toBe(S.CAN_NOT_GET);
+    controller().onFuncOpen(6);
+    expect(stateOf(1001)).toBe(S.CAN_GET);
+  });
+
+  it("a task claim's reply checks the seven day dots; a step claim's the score dot and the day dots", async () => {
+    login({ now: noonOf(2), start: START, score: 45 });
+    fake.on("Activity_FetchSevenCarnivalTask", () => ({ reward_item: [] }));
+    fake.on("Activity_FetchSevenCarnivalScore", () => ({ reward_item: [] }));
+    vi.mocked(RedPointCheckManager.getInstance().checkId).mockClear();
+    await controller().onGetItemReward(0, 0, 1001);
+    expect(checked()).toEqual(expect.arrayContaining(dayDots));
+    expect(checked()).not.toContain(RedPointId.SEVEN_CARNIVAL_JF);
+    vi.mocked(RedPointCheckManager.getInstance().checkId).mockClear();
+    await model().reqCarnivalScoreReward(1);
+    expect(checked()).toEqual(expect.arrayContaining([...dayDots, RedPointId.SEVEN_CARNIVAL_JF]));
   });
 });
 
@@ -497,5 +535,61 @@ describe("the carnival screen", () => {
     } finally {
       Object.assign(steps, saved);
     }
+  });
+
+  it("a row shows its task, its progress as text and bar, its points and its first other reward, and 前往 while open", async () => {
+    sceneAt({ now: noonOf(1), start: START, mss7d: { 7: 50 } });
+    const view = await open();
+    const node = view.listView.viewContent.children.find((c) => c.active && texts(c).includes("击败200个怪物"))!;
+    const row = node.getComponent(SevenCarnivalItemRenderer)!;
+    expect([row.labelProgress.string, row.progress.progress, row.labelScore.string]).toEqual(["50/200", 0.25, "10"]);
+    expect([row.itemNode.node.active, row.itemNode.uuidOrId]).toEqual([true, 1]);
+    expect([row.btnGoto.node.active, texts(row.btnGoto.node), row.btnGet.active]).toEqual([true, ["前往"], false]);
+    // a cell that showed an unfinished gold task, filled again with an open one
+    const data = row.data as SevenCarnivalItemData;
+    row.setData({ ...data, rewardState: S.NOT_FINISHED }, 0);
+    expect(texts(row.btnGoto.node)).toEqual(["未完成"]);
+    row.setData(data, 0);
+    expect(texts(row.btnGoto.node)).toEqual(["前往"]);
+  });
+
+  it("the bar, the slots, the selected tab's scale; a tab one day ahead refuses; a slot ahead previews above itself", async () => {
+    sceneAt({ now: noonOf(3), start: START, score: 125 });
+    const view = await open();
+    // 125 points: six steps reached and a quarter of the way from 120 to 140
+    expect(view.progress.progress).toBeCloseTo(6.25 / 8);
+    expect(slotLook(view, 5)).toBe("frame");
+    const scales = view.tapGroup.children.map((t) => t.getChildByName("label_day")!.scaleX);
+    expect(scales).toEqual([1, 1, 1.3, 1, 1, 1, 1]);
+    const tip = vi.spyOn(ui!.tipsManager, "showTips");
+    await tap(view.tapGroup.children[3]!);
+    expect(tip).toHaveBeenCalledWith("未达到登录天数");
+    expect(view.currentTab).toBe(2);
+    const preview = vi.spyOn(CommonUtil, "showRewardPreview").mockImplementation(() => {});
+    const slot = view.itemGroup.children[6]!;
+    const at = slot.convertToWorldSpaceAR({ x: 0, y: 0 });
+    await tap(slot);
+    expect(preview).toHaveBeenCalledWith([[1, 1, 5000]], { x: at.x, y: at.y + (slot.height * slot.scaleY) / 2 + 20 });
+  });
+
+  it("a task claim's reply shows the points it brought on the bar; a step claim's reply shows the step claimed", async () => {
+    sceneAt({ now: noonOf(1), start: START, score: 45 });
+    fake.on("Activity_FetchSevenCarnivalTask", () => {
+      // the reply's item totals reach the bag before the claim's answer
+      Cache.Player.knapsack.resource_packages.item_list[14]!.num = 55;
+      return { reward_item: [] };
+    });
+    fake.on("Activity_FetchSevenCarnivalScore", () => ({ reward_item: [] }));
+    const view = await open();
+    const row = view.listView.viewContent.children.find((c) => c.active && texts(c).includes("登录第1天"))!;
+    await tap(row.getChildByName("btn_get")!);
+    await ui!.frames(0.2);
+    expect(view.labelScore.string).toBe("55");
+    expect(view.progress.progress).toBeCloseTo(2.75 / 8);
+    expect(slotLook(view, 0)).toBe("reward");
+    await tap(view.itemGroup.children[0]!);
+    await ui!.frames(0.2);
+    expect(fake.requests("Activity_FetchSevenCarnivalScore")).toEqual([{ id: 1 }]);
+    expect(slotLook(view, 0)).toBe("got");
   });
 });
