@@ -9,8 +9,8 @@ import { FIGHT_INFO_KEY, FightInfo } from "./FightInfo";
 import { FightType } from "./FightType";
 import { DropType } from "./DropType";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
+import { recordSounds } from "../../../../test/support/sounds";
 import { Player } from "../player/Player";
-import { AudioManager } from "../audio/AudioManager";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
 import { config } from "../../auto-generated/config";
@@ -223,12 +223,7 @@ describe("a warning point's picture", () => {
     b = await BattleDriver.create();
     await b.startFight(1);
     const fm = b.manager;
-    const sounds: number[] = [];
-    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
-      sounds.push(id);
-      return 0;
-    });
-    onTestFinished(() => play.mockRestore());
+    const sounds = recordSounds();
     const node = fm.warningSprite!.node;
     fm.fightInfo.gameTime = 180;
     b.step(1, 1 / 60);
@@ -353,12 +348,7 @@ describe("the bomb flash", () => {
     b = await BattleDriver.create();
     await b.startFight(1);
     const fm = b.manager;
-    const sounds: number[] = [];
-    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
-      sounds.push(id);
-      return 0;
-    });
-    onTestFinished(() => play.mockRestore());
+    const sounds = recordSounds();
     const bar = fm.bomb!;
     let done = 0;
     fm.boom("#FFA500", () => done++);
