@@ -55,19 +55,22 @@ describe("flying resources", () => {
 });
 
 describe("reward preview", () => {
+  /** The preview of these cells, three a row at scale 0.6, centred on a screen point, once it has settled in. */
+  async function showPreview(itemData: number[][], centerGlobalPos: { x: number; y: number }): Promise<RewardPreView> {
+    ui.viewManager.showView(V.REWARD_PRE_VIEW, { col: 3, scale: 0.6, itemData, centerGlobalPos });
+    await ui.frames(0.2);
+    return ui.viewManager.getView(V.REWARD_PRE_VIEW) as RewardPreView;
+  }
+
   it("sizes its grid and frame from the cells and keeps them on screen", async () => {
-    ui.viewManager.showView(V.REWARD_PRE_VIEW, {
-      col: 3,
-      scale: 0.6,
-      itemData: [
+    const view = await showPreview(
+      [
         [1, 1, 100],
         [2, 2, 5],
         [3, 101, 3],
       ],
-      centerGlobalPos: { x: 360, y: 640 },
-    });
-    await ui.frames(0.2);
-    const view = ui.viewManager.getView(V.REWARD_PRE_VIEW) as RewardPreView;
+      { x: 360, y: 640 },
+    );
     expect([view.content.width, view.content.height]).toEqual([356, 112]);
     expect([view.centerBg.width, view.centerBg.height]).toEqual([396, 152]);
     expect(view.content.children).toHaveLength(3);
@@ -83,18 +86,14 @@ describe("reward preview", () => {
   ])("keeps itself inside the screen width, not the design width: at x %i it moves by %d", async (x, shift) => {
     screen.setFrameSize(1200, 1280);
     try {
-      ui.viewManager.showView(V.REWARD_PRE_VIEW, {
-        col: 3,
-        scale: 0.6,
-        itemData: [
+      const view = await showPreview(
+        [
           [1, 1, 1],
           [1, 1, 2],
           [1, 1, 3],
         ],
-        centerGlobalPos: { x, y: 640 },
-      });
-      await ui.frames(0.2);
-      const view = ui.viewManager.getView(V.REWARD_PRE_VIEW) as RewardPreView;
+        { x, y: 640 },
+      );
       expect(view.center.x).toBe(x - 600);
       expect(view.centerBg.x).toBeCloseTo(shift);
       expect(view.content.x).toBeCloseTo(shift);
@@ -105,21 +104,33 @@ describe("reward preview", () => {
 });
 
 describe("icon fan", () => {
-  it("pops in the unlocked icons one after another and closes on a fan icon's click", async () => {
-    IconExtendView.catalog = {
-      isFuncOpen: (id) => id !== 2,
+  /** A catalog whose pop-out rows name each icon icon_<id>, with no red points or checks. */
+  function plainCatalog(isFuncOpen: (id: number) => boolean = () => true): NonNullable<typeof IconExtendView.catalog> {
+    return {
+      isFuncOpen,
       initOrigin: () => true,
-      initExtend: (node: Node, id: number) => ({ name: `icon_${id}`, redPointId: 0, openCheckRedId: [] }),
+      initExtend: (_node: Node, id: number) => ({ name: `icon_${id}`, redPointId: 0, openCheckRedId: [] }),
     };
+  }
+
+  /** Opens the fan of these icons over lobby icon 9, 100 × 100 at world (600, 900), and lets it start. */
+  async function openFan(extendIds: number[]): Promise<void> {
     ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
       originId: 9,
-      extendIds: [1, 2, 3],
+      extendIds,
       gPos: { x: 600, y: 900 },
       nodeSize: { width: 100, height: 100 },
     });
     await ui.settle();
+  }
+
+  const fanView = () => ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+
+  it("pops in the unlocked icons one after another and closes on a fan icon's click", async () => {
+    IconExtendView.catalog = plainCatalog((id) => id !== 2);
+    await openFan([1, 2, 3]);
     await ui.frames(1 / 60);
-    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    const view = fanView();
     expect([...view.icons.keys()]).toEqual([1, 3]);
     const active = () => [...view.icons.values()].map((n) => n.active);
     expect(active()).toEqual([false, false]);
@@ -150,15 +161,9 @@ describe("icon fan", () => {
     const bind = vi.spyOn(RedPointItem.prototype, "initRedId").mockImplementation((id) => {
       bound.push(id as number);
     });
-    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
-      originId: 9,
-      extendIds: [1, 3],
-      gPos: { x: 600, y: 900 },
-      nodeSize: { width: 100, height: 100 },
-    });
-    await ui.settle();
+    await openFan([1, 3]);
     await ui.frames(1 / 60);
-    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    const view = fanView();
     const first = view.icons.get(1)!;
     expect([first.scaleX, first.active]).toEqual([0.3, false]);
     expect([...view.icons.values()].map((n) => n.name)).toEqual(["icon_1", "icon_3"]);
@@ -182,16 +187,10 @@ describe("icon fan", () => {
       initExtend: (_node: Node, id: number) =>
         id === 2 ? null : { name: `icon_${id}`, redPointId: 0, openCheckRedId: [] },
     };
-    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
-      originId: 9,
-      extendIds: [1, 2],
-      gPos: { x: 600, y: 900 },
-      nodeSize: { width: 100, height: 100 },
-    });
-    await ui.settle();
+    await openFan([1, 2]);
     // both pop-ins over: 0.1 s apart, 0.2 s each
     await ui.frames(0.6);
-    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    const view = fanView();
     expect([...view.icons.keys()]).toEqual([1, 2]);
     expect([...view.icons.values()].map((n) => [n.active, n.scaleX])).toEqual([
       [true, 1],
@@ -212,13 +211,7 @@ describe("icon fan", () => {
     const errors: string[] = [];
     setErrorHandler((err, where) => errors.push(`${where}: ${err instanceof Error ? err.message : String(err)}`));
     try {
-      ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
-        originId: 9,
-        extendIds: [1, 3],
-        gPos: { x: 600, y: 900 },
-        nodeSize: { width: 100, height: 100 },
-      });
-      await ui.settle();
+      await openFan([1, 3]);
       await ui.frames(0.5);
     } finally {
       setErrorHandler(null);
@@ -226,25 +219,14 @@ describe("icon fan", () => {
     expect(errors).toEqual([
       "IconExtendView.start: IconExtendView: no icon catalog (the lobby's MainDynamicIcon plugs it in)",
     ]);
-    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
-    expect(view.icons.size).toBe(0);
+    expect(fanView().icons.size).toBe(0);
   });
 
   it("still closes on a fan icon's click after a full view hid it mid pop-in", async () => {
-    IconExtendView.catalog = {
-      isFuncOpen: () => true,
-      initOrigin: () => true,
-      initExtend: (node: Node, id: number) => ({ name: `icon_${id}`, redPointId: 0, openCheckRedId: [] }),
-    };
-    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
-      originId: 9,
-      extendIds: [1, 3],
-      gPos: { x: 600, y: 900 },
-      nodeSize: { width: 100, height: 100 },
-    });
-    await ui.settle();
+    IconExtendView.catalog = plainCatalog();
+    await openFan([1, 3]);
     await ui.frames(1 / 60);
-    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    const view = fanView();
     view.node.active = false;
     view.node.active = true;
     expect([...view.icons.values()].map((n) => [n.active, n.scaleX])).toEqual([
