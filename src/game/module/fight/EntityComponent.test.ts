@@ -22,6 +22,19 @@ function entityNode(camp: EntityCamp, parent?: Node): EntityComponent {
   return e;
 }
 
+/** The fight world's monster layer, where entities are drawn and aged. */
+function monsters(d: BattleDriver): Node {
+  return d.world.getChildByPath("world/monsters") as Node;
+}
+
+/** A RED entity on the monster layer of the first level's fight, after its first frame there. */
+async function redInFightOne(d: BattleDriver): Promise<EntityComponent> {
+  await d.startFight(1);
+  const e = entityNode(EntityCamp.RED, monsters(d));
+  d.step(1);
+  return e;
+}
+
 describe("entity camps", () => {
   const { BLUE, RED, NEUTRAL } = EntityCamp;
   it.each([
@@ -50,7 +63,7 @@ describe("entity camps", () => {
 describe("entity life cycle and registry", () => {
   it("gives a fresh guid and empty hit records on every enable, zeroes stats on disable, ages only in play", async () => {
     b = await BattleDriver.create();
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const e = entityNode(EntityCamp.RED, layer);
     const attacker = entityNode(EntityCamp.BLUE, layer);
     b.world.getChildByName("world")!.active = true;
@@ -91,7 +104,7 @@ describe("entity life cycle and registry", () => {
     ["a plain entity record", () => new PlainEntity()],
   ])("asks %s as attacker: -1 before its first hit, the victim's age at the hit after", async (_, make) => {
     b = await BattleDriver.create();
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const e = entityNode(EntityCamp.RED, layer);
     const attacker = make(layer);
     b.world.getChildByName("world")!.active = true;
@@ -108,10 +121,7 @@ describe("entity life cycle and registry", () => {
 
   it("culls against the camera: exactly at the edge plus 100 drawn, one unit beyond not, forceInvisible keeps it hidden", async () => {
     b = await BattleDriver.create();
-    await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
-    const e = entityNode(EntityCamp.RED, layer);
-    b.step(1);
+    const e = await redInFightOne(b);
     const fm = b.manager;
     const half = e.visibleScreenSize.width / 2 + 100;
     e.node.setPosition(fm.cameraX + half, fm.cameraY);
@@ -128,10 +138,7 @@ describe("entity life cycle and registry", () => {
 
   it("culls a node taken again from its pool at the same zoom by the same edge plus 100", async () => {
     b = await BattleDriver.create();
-    await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
-    const e = entityNode(EntityCamp.RED, layer);
-    b.step(1);
+    const e = await redInFightOne(b);
     const fm = b.manager;
     // back to the pool and out again: its visible size was worked out for this zoom in its last life
     e.node.active = false;
@@ -157,7 +164,7 @@ describe("entity life cycle and registry", () => {
   it("ages from the frame the engine would have late-updated it: enabled in an update at once, in a late update a frame on", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     // Four entities, started once and then switched off; brand-new ones wait for their start as components do.
     const [inUpdate, inLate, outside] = [0, 1, 2].map(() => entityNode(EntityCamp.RED, layer));
     b.step(1);
@@ -206,7 +213,7 @@ describe("entity life cycle and registry", () => {
 
   it("tells its health watcher every change, the reset when disabled too; a copy of its node starts with none", async () => {
     b = await BattleDriver.create();
-    const e = entityNode(EntityCamp.RED, b.world.getChildByPath("world/monsters") as Node);
+    const e = entityNode(EntityCamp.RED, monsters(b));
     b.world.getChildByName("world")!.active = true;
     const told: number[] = [];
     e.healthWatcher = { healthChanged: (h) => told.push(h) };
@@ -227,7 +234,7 @@ describe("entity life cycle and registry", () => {
   it("a copy of a live entity's node ages on its own, and taking it away leaves the others aging", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const [a, other] = [entityNode(EntityCamp.RED, layer), entityNode(EntityCamp.RED, layer)];
     b.step(2);
     const copyNode = instantiate(a.node);
@@ -248,7 +255,7 @@ describe("entity life cycle and registry", () => {
   it("a copy of an attacker that has hit starts with records of its own, and taking it away leaves the source's", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const [v, w, x] = [0, 1, 2].map(() => entityNode(EntityCamp.RED, layer));
     const a = entityNode(EntityCamp.BLUE, layer);
     b.step(2);
@@ -280,7 +287,7 @@ describe("entity life cycle and registry", () => {
   it("keeps each entity's age, forced flag and culling its own while others leave and come back around it", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const es = [0, 1, 2, 3, 4, 5].map(() => entityNode(EntityCamp.RED, layer));
     b.step(1);
     const fm = b.manager;
@@ -313,7 +320,7 @@ describe("entity life cycle and registry", () => {
   it("registers by type and guid and fails with the registry's messages", async () => {
     b = await BattleDriver.create();
     const reg = EntityManager.getInstance()!;
-    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const layer = monsters(b);
     const e = entityNode(EntityCamp.RED, layer);
     b.world.getChildByName("world")!.active = true;
     b.step(1);
