@@ -1029,28 +1029,7 @@ describe("hits", () => {
     async ({ heroRange, absorbed }) => {
       s = await bulletStage(
         {
-          c_bullet: [
-            {
-              id: 61,
-              camp_type: "BLUE",
-              collider: [30],
-              absorb_bullets: true,
-              max_duration: -1,
-              passive_recyle: false,
-              search_cfg_id: 61,
-              track_cfg_id: 61,
-            },
-            {
-              id: 64,
-              camp_type: "BLUE",
-              collider: [0],
-              can_be_absorbed: true,
-              max_duration: -1,
-              passive_recyle: false,
-              search_cfg_id: 64,
-              track_cfg_id: 61,
-            },
-          ],
+          c_bullet: [absorberRow(61, "BLUE"), absorbableRow(64, "BLUE", 0, 64)],
           c_bullet_search: [
             { id: 61, type: "RELATIVE", params: [0, 0.001] },
             { id: 64, type: "RELATIVE", params: [0, 45] },
@@ -1153,28 +1132,7 @@ describe("hits", () => {
   it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {
     s = await bulletStage(
       {
-        c_bullet: [
-          {
-            id: 61,
-            camp_type: "BLUE",
-            collider: [30],
-            absorb_bullets: true,
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-          {
-            id: 62,
-            camp_type: "RED",
-            collider: [10],
-            can_be_absorbed: true,
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-        ],
+        c_bullet: [absorberRow(61, "BLUE"), absorbableRow(62, "RED", 10, 61)],
         c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
         c_bullet_track: [{ id: 61, type: "NONE" }],
       },
@@ -1197,32 +1155,41 @@ function absorbStage(id: number, camp: "BLUE" | "RED"): Promise<BulletStage> {
   return bulletStage(
     {
       c_bullet: [
-        {
-          id,
-          camp_type: camp,
-          collider: [30],
-          absorb_bullets: true,
-          damage_count_limit: 1,
-          damage_time_range: [50, 1000],
-          max_duration: -1,
-          passive_recyle: false,
-          search_cfg_id: 61,
-          track_cfg_id: 61,
-        },
-        {
-          id: 64,
-          camp_type: "BLUE",
-          collider: [0],
-          can_be_absorbed: true,
-          max_duration: -1,
-          passive_recyle: false,
-          search_cfg_id: 61,
-          track_cfg_id: 61,
-        },
+        absorberRow(id, camp, { damage_count_limit: 1, damage_time_range: [50, 1000] }),
+        absorbableRow(64, "BLUE", 0, 61),
       ],
       c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
       c_bullet_track: [{ id: 61, type: "NONE" }],
     },
     { dt: 0.01 },
   );
+}
+
+/** An endless absorber of `camp` with a collider of 30, placed by search 61 and kept still by track 61. */
+function absorberRow(id: number, camp: "BLUE" | "RED", fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    camp_type: camp,
+    collider: [30],
+    absorb_bullets: true,
+    max_duration: -1,
+    passive_recyle: false,
+    search_cfg_id: 61,
+    track_cfg_id: 61,
+    ...fields,
+  };
+}
+
+/** An endless bullet an absorber can take, of `camp` with a collider of `radius`, placed by `search`, kept still. */
+function absorbableRow(id: number, camp: "BLUE" | "RED", radius: number, search: number): Record<string, unknown> {
+  return {
+    id,
+    camp_type: camp,
+    collider: [radius],
+    can_be_absorbed: true,
+    max_duration: -1,
+    passive_recyle: false,
+    search_cfg_id: search,
+    track_cfg_id: 61,
+  };
 }
