@@ -391,15 +391,7 @@ describe("life", () => {
   );
 
   it("a bottom-layer bullet keeps its own opacity while translucency is off, also after translucency was on", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [40], max_duration: -1, passive_recyle: false, layer_type: "BOTTOM" },
-        { type: "RELATIVE", params: [0, 10] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [40], layer_type: "BOTTOM" }, 10);
     const setting = { on: false };
     BulletWorld.use({
       isPlaying: () => true,
@@ -640,15 +632,7 @@ describe("hits", () => {
       world: { hero: () => null },
     },
   ])("$name is an error", async ({ camp, world }) => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [10], camp_type: camp, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 10] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [10], camp_type: camp }, 10);
     await s.fire(ID);
     s.d.step(1);
     BulletWorld.use({ ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid }, ...world });
@@ -703,15 +687,7 @@ describe("hits", () => {
     { t: 400, hit: true },
     { t: 410, hit: false },
   ])("damage_time_range [200, 400] at $t ms: $hit", async ({ t, hit }) => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], damage_time_range: [200, 400], damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30], damage_time_range: [200, 400], damage_interval: 0 }, 0.001);
     const b = await s.fire(ID);
     await s.flyTo(b, t - 10);
     const m = s.addMonster(0, 0);
@@ -725,15 +701,7 @@ describe("hits", () => {
   ])(
     "hit list with the behaviour $order: the first true answer ends the list, no wreck behaviour runs, the wrecked bullet waits",
     async ({ keepsFirst, noted }) => {
-      s = await bulletStage(
-        testBullet(
-          ID,
-          { collider: [30], max_duration: -1, passive_recyle: false, damage_count_limit: 1 },
-          { type: "RELATIVE", params: [0, 0.001] },
-          { type: "NONE" },
-        ),
-        { dt: 0.01 },
-      );
+      s = await standingStage({ collider: [30], damage_count_limit: 1 }, 0.001);
       const b = await s.fire(ID);
       s.addMonster(0, 0);
       const calls = [0, 0];
@@ -788,15 +756,7 @@ describe("hits", () => {
   );
 
   it("kill behaviours run for every offered monster at 0 health, also when the offer was refused", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30] }, 0.001);
     const b = await s.fire(ID);
     const dead = s.addMonster(0, 0, 0);
     dead.onBulletHit = () => false;
@@ -814,15 +774,7 @@ describe("hits", () => {
   ])(
     "a bullet resting on a monster for 1 s with damage_interval $interval and hero CD $cd% lands $want hits, offering little more",
     async ({ cd, interval, want }) => {
-      s = await bulletStage(
-        testBullet(
-          ID,
-          { collider: [30], damage_interval: interval, max_duration: -1, passive_recyle: false },
-          { type: "RELATIVE", params: [0, 0.001] },
-          { type: "NONE" },
-        ),
-        { dt: 0.01 },
-      );
+      s = await standingStage({ collider: [30], damage_interval: interval }, 0.001);
       s.hero.buffs.set(BulletAttr.CD, [cd, 0]);
       const m = s.addMonster(0, 0);
       // The monster's own gap, scaled like a real monster's by the hero's cooldown factor.
@@ -847,15 +799,7 @@ describe("hits", () => {
   );
 
   it("kill behaviours run for every offer to a monster out of health, refused ones too, frame after frame", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30], damage_interval: 0 }, 0.001);
     const b = await s.fire(ID);
     s.hero.entity.attack = 10;
     const m = s.addMonster(0, 0, 25);
@@ -879,15 +823,7 @@ describe("hits", () => {
   });
 
   it("every monster is handed an empty damage list, frame after frame, and keeps what it put there", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [60], damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [60], damage_interval: 0 }, 0.001);
     await s.fire(ID);
     const crowd = [s.addMonster(0, 0), s.addMonster(20, 0), s.addMonster(0, 20), s.addMonster(-20, -20)];
     const handed: number[] = [];
@@ -908,15 +844,7 @@ describe("hits", () => {
   });
 
   it("a monster in the grid that refuses every hit (the shell's stand-in) is passed over", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30] }, 0.001);
     const plain = s.addMonster(0, 0);
     plain.onBulletHit = () => false;
     const real = s.addMonster(5, 0);
@@ -927,15 +855,7 @@ describe("hits", () => {
   });
 
   it("a hero bullet tests from its second late update on and strikes with the hero's attack of the moment", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30], damage_interval: 0 }, 0.001);
     const m = s.addMonster(0, 0, 1000);
     const e = s.emitter([ID]);
     let b: BulletComponent | undefined;
@@ -961,21 +881,9 @@ describe("hits", () => {
   ])(
     "a monster bullet 40 px from the hero with a collider of 20 $name, at attack × damage rate / 100",
     async ({ heroRadius, taken }) => {
-      s = await bulletStage(
-        testBullet(
-          ID,
-          {
-            camp_type: "RED",
-            collider: [20],
-            damage_count_limit: 1,
-            damage_time_range: [50, 1000],
-            max_duration: -1,
-            passive_recyle: false,
-          },
-          { type: "RELATIVE", params: [0, 40] },
-          { type: "NONE" },
-        ),
-        { dt: 0.01 },
+      s = await standingStage(
+        { camp_type: "RED", collider: [20], damage_count_limit: 1, damage_time_range: [50, 1000] },
+        40,
       );
       s.hero.hitRadius = heroRadius;
       const b = await s.fire(ID);
@@ -989,21 +897,7 @@ describe("hits", () => {
     { name: "that kills its monster tells its emitter", health: 5, told: 1 },
     { name: "that leaves its monster alive does not", health: 100, told: 0 },
   ])("a hero bullet wrecked by a hit $name", async ({ health, told }) => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        {
-          collider: [30],
-          damage_count_limit: 1,
-          damage_time_range: [50, 1000],
-          max_duration: -1,
-          passive_recyle: false,
-        },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30], damage_count_limit: 1, damage_time_range: [50, 1000] }, 0.001);
     const b = await s.fire(ID);
     const recycle = vi.spyOn(b.flightEmitter, "onBulletRecycle");
     s.addMonster(0, 0, health);
@@ -1065,15 +959,7 @@ describe("hits", () => {
   });
 
   it("the hit behaviours get the node hit, whether the hit used the bullet up, and the damage dealt; every kill behaviour runs", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [30], damage_count_limit: 3, damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await standingStage({ collider: [30], damage_count_limit: 3, damage_interval: 0 }, 0.001);
     const b = await s.fire(ID);
     const m = s.addMonster(0, 0, 15);
     const seen: unknown[] = [];
@@ -1146,6 +1032,22 @@ describe("hits", () => {
     expect(s.grid.bullets.has(absorbable)).toBe(false);
   });
 });
+
+/**
+ * A stage of 10 ms frames whose bullet ID stands `ahead` px before its emitter and never moves, with these fields over
+ * an endless life that leaving the camera does not end.
+ */
+function standingStage(fields: Record<string, unknown>, ahead: number): Promise<BulletStage> {
+  return bulletStage(
+    testBullet(
+      ID,
+      { max_duration: -1, passive_recyle: false, ...fields },
+      { type: "RELATIVE", params: [0, ahead] },
+      { type: "NONE" },
+    ),
+    { dt: 0.01 },
+  );
+}
 
 /**
  * An absorber `id` of `camp` that ends at its first hit, counted from 50 ms of its flight, beside an absorbable hero
