@@ -36,11 +36,12 @@ const compoundCell = (): NodeSpec => ({
   children: [
     { name: "slot", size: [112, 112] },
     {
+      // left of the cell's type badge (top right), which it would otherwise cover
       name: "put_on",
-      pos: [0, 40],
-      size: [80, 28],
-      sprite: { frame: equipArt("worn") },
-      children: [label("t", "装备中", [0, 0], [76, 24], { size: 18 })],
+      pos: [-18, 40],
+      size: [72, 28],
+      sprite: sliced(equipArt("worn")),
+      children: [label("t", "装备中", [0, 0], [68, 24], { size: 18 })],
     },
     { name: "chosen", size: [48, 48], sprite: { frame: equipArt("tick") } },
     { name: "lock", size: [44, 44], sprite: { frame: equipArt("lock") } },

@@ -25,7 +25,7 @@ import { Utility } from "../../../../utils/Utility";
 import { AudioManager } from "../../../audio/AudioManager";
 import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
-import { attrDiff, type EquipmentCompoundView } from "./EquipmentCompoundView";
+import { attrDiff, CompoundItemRenderer, type EquipmentCompoundView } from "./EquipmentCompoundView";
 import { type EquipmentDetailPanel, getQualityLockIcon, oneKeyTarget } from "./EquipmentDetailPanel";
 import { BaseCost } from "../../../../widget/BaseCost";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
@@ -417,6 +417,22 @@ describe("merge screen", () => {
     }
     view.sourceItem.node.emit(NodeEventType.TOUCH_END);
     expect([view.currentSelectSourceEquipment, view.back.active, view.filter.active]).toEqual([null, false, true]);
+  });
+
+  it("a worn piece's cell shows 装备中 beside its type badge, not over it", async () => {
+    setPlayer({ 0: eq(W1) }, [eq(N1)]);
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    await ui.frames(0.2);
+    const cells = view.listView.node
+      .getComponentsInChildren(CompoundItemRenderer)
+      .filter((c) => c.node.activeInHierarchy);
+    const worn = cells.find((c) => c.putOnNode.active)!;
+    expect(worn.putOnNode.getComponentInChildren(Label)!.string).toBe("装备中");
+    const badge = worn.baseItem.typeBackground;
+    expect(badge.activeInHierarchy).toBe(true);
+    const [a, b] = [worn.putOnNode.getBoundingBoxToWorld(), badge.getBoundingBoxToWorld()];
+    const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlap).toBe(false);
   });
 
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
