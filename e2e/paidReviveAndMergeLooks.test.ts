@@ -1,7 +1,7 @@
 // Two screens as a phone (390×844) shows them, in Chromium against the real local server: the merge screen with a
-// source chosen (one close button; the plate behind the source and its result; the source cell deselects), and the
-// game-over dialog's paid revives, each with the icon of what it spends left of its caption (the revive item's,
-// then the diamond's once the items are too few), each revive charged on the server.
+// source chosen (one close button; the plate behind the source and its result; the source cell deselects; the
+// worn badge beside the type badge), and the game-over dialog's paid revives, each with the icon of what it spends
+// left of its caption (the revive item's, then the diamond's once the items are too few), each charged on the server.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
@@ -60,12 +60,13 @@ describe.skipIf(skipBrowserTests)("the merge screen and the paid revives on a ph
     await logInToLobby(page, staged.url);
     const id = (await fetchPlayer()).id as number;
     await page.close();
-    // three white weapons to merge, one revive item and 100 diamonds for the paid revives
+    // a worn white weapon and three more to merge, one revive item and 100 diamonds for the paid revives
     server = await editStoredPlayer(staged, id, (r) => {
       const bag = r.knapsack.equipments_package.equipment_list;
       [W1, W1, W1].forEach((p, i) => {
         bag[i] = { id: p, property: { level: 1 } };
       });
+      r.knapsack.equipment_slots.equipment_slot[0] = { id: W1, property: { level: 1 } };
       const items = r.knapsack.resource_packages.item_list;
       items[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 1, type: 3 };
       items[DIAMOND] = { ...items[DIAMOND], id: DIAMOND, num: 100 };
@@ -83,6 +84,11 @@ describe.skipIf(skipBrowserTests)("the merge screen and the paid revives on a ph
     await tapUntilNode(page, `${ROLE}/button_mix`, `${COMPOUND}/list/view/content/cell_0`);
     await playFor(page, 0.6);
     expect(await exists(`${COMPOUND}/back`)).toBe(false);
+    // the worn piece leads the list: its badge stands left of the type badge, not over it
+    const cell = `${COMPOUND}/list/view/content/cell_0`;
+    expect(await textOf(page, `${cell}/put_on/t`)).toBe("装备中");
+    const [worn, type] = await Promise.all([rect(`${cell}/put_on`), rect(`${cell}/slot/base_item/typeBackground`)]);
+    expect(worn!.x + worn!.width).toBeLessThanOrEqual(type!.x + 0.5);
     await tapPath(page, `${COMPOUND}/list/view/content/cell_0`);
     await waitForNode(page, `${COMPOUND}/back`);
     await playFor(page, 0.4);
