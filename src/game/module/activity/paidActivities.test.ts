@@ -332,6 +332,67 @@ describe("continuous recharge", () => {
   });
 });
 
+describe("continuous recharge's days and dots", () => {
+  const dayDot = () =>
+    RedPointCheckManager.getInstance().conditionMap.get(RedPointId.CONTINUE_RECHARGE_C_DAYS)!.check();
+  const three = [
+    RedPointId.CONTINUE_RECHARGE_C_DAYS,
+    RedPointId.CONTINUE_RECHARGE_DAY,
+    RedPointId.CONTINUE_RECHARGE_WEEK,
+  ];
+
+  it("a row is claimable from its own threshold on; claimed rows do not light the dot", () => {
+    player({ recharge: { charge_day: 5, reward_flag: { 1: true, 2: true, 3: true } } });
+    let d = ContinueRechargeController.getInstance().getData();
+    expect(d.dayItemConfigs.map((i) => i.state)).toEqual([2, 2, 2, 1, 0, 0, 0]);
+    expect([d.progress, d.betweenProgress]).toEqual([4, 0]);
+    expect(dayDot()).toBe(1);
+    player({ recharge: { charge_day: 5, reward_flag: { 1: true, 2: true, 3: true, 4: true } } });
+    d = ContinueRechargeController.getInstance().getData();
+    expect(d.dayItemConfigs.map((i) => i.state)).toEqual([2, 2, 2, 2, 0, 0, 0]);
+    expect(dayDot()).toBe(0);
+  });
+
+  it("a missing activity record reads as 0 purchase days and the flags last seen", () => {
+    player({ recharge: { charge_day: 3, reward_flag: { 1: true } } });
+    expect(ContinueRechageModel.getInstance().data).toEqual({ continueDays: 3, rewardFlag: { 1: true } });
+    Cache.Player.activity.continue_recharge = null as never;
+    expect(ContinueRechageModel.getInstance().data).toEqual({ continueDays: 0, rewardFlag: { 1: true } });
+  });
+
+  it("the start and a shop change check the three dots; a refetch's and a claim's reply tell the view and check", async () => {
+    player({ recharge: { charge_day: 1 } });
+    ContinueRechageModel.getInstance().init();
+    expect(checks).toEqual(expect.arrayContaining(three));
+    checks.length = 0;
+    EventManager.getInstance().notifyEvent(EventId.ON_SHOP_UPDATED);
+    expect(checks).toEqual(expect.arrayContaining(three));
+    const heard: number[] = [];
+    const bus = EventManager.getInstance();
+    const fetched = () => heard.push(EventId.CONTINUE_RECHARGE_DATA_FETCH);
+    const got = () => heard.push(EventId.CONTINUE_RECHARGE_DAY_REWARD_GOT);
+    bus.registerEventListener(EventId.CONTINUE_RECHARGE_DATA_FETCH, fetched, null);
+    bus.registerEventListener(EventId.CONTINUE_RECHARGE_DAY_REWARD_GOT, got, null);
+    try {
+      calls.on("Activity_ContinueRechargeInfo", () => ({ charge_day: 2 }));
+      calls.on("Activity_FetchContinueRecharge", () => ({ reward_item_list: [] }));
+      checks.length = 0;
+      await ContinueRechageModel.getInstance().fetchData();
+      expect([heard, checks]).toEqual([[EventId.CONTINUE_RECHARGE_DATA_FETCH], expect.arrayContaining(three)]);
+      heard.length = 0;
+      checks.length = 0;
+      await ContinueRechageModel.getInstance().getDayReward(2);
+      expect([heard, checks]).toEqual([
+        [EventId.CONTINUE_RECHARGE_DAY_REWARD_GOT],
+        [RedPointId.CONTINUE_RECHARGE_C_DAYS],
+      ]);
+    } finally {
+      bus.unregisterEventListener(EventId.CONTINUE_RECHARGE_DATA_FETCH, fetched, null);
+      bus.unregisterEventListener(EventId.CONTINUE_RECHARGE_DAY_REWARD_GOT, got, null);
+    }
+  });
+});
+
 describe("first-charge gift", () => {
   it("refetches on its own goods' delivery push only, then re-evaluates its lobby icon", async () => {
     player();

@@ -20,7 +20,13 @@ import { ViewIds } from "../ui/ViewIds";
 import { ContinueRechargeController } from "./continue_recharge/ContinueRechargeController";
 import { ContinueRechageModel } from "./continue_recharge/ContinueRechargeModel";
 import { ContinueRechargeTab } from "./continue_recharge/ContinueRechargeItem";
-import { ContinueRechargeBottmItemRenderer, type ContinueRechargeView } from "./continue_recharge/ContinueRechargeView";
+import {
+  ContinueRechargeBottmItemRenderer,
+  ContinueRechargeDayItemRenderer,
+  type ContinueRechargeView,
+} from "./continue_recharge/ContinueRechargeView";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
 import type { FirstTimeRechargeView } from "./firsttime_recharge/FirstTimeRechargeView";
 import { GrowFundController } from "./grow_fund/GrowFundController";
 import { GrowFundModel } from "./grow_fund/GrowFundModel";
@@ -188,6 +194,104 @@ describe("continuous recharge screen", () => {
     view.onBottomItemClick({ detail: { index: 1, shopItemId: 1153 }, stopPropagation() {} } as never);
     expect(sent.map((c) => [c.id, c.pool_item_id, c.shop_id])).toEqual([[1153, 1153, 115]]);
     expect(texts(view.node)).toContain("¥32.80");
+  });
+});
+
+describe("continuous recharge screen on its events", () => {
+  const dayCells = (view: ContinueRechargeView) =>
+    view.continueListView
+      .viewContent!.children.filter((n) => n.active)
+      .map((n) => n.getComponent(ContinueRechargeDayItemRenderer)!)
+      .filter((r) => r?.data)
+      .sort((a, b) => a.index - b.index);
+  const look = (r: ContinueRechargeDayItemRenderer) => [r.imgActive.active, r.zheZhao.active, r.labelGot.active];
+
+  it("day cells glow while claimable and show the mask and 已领取 once claimed; a tap on a cell claims its row", async () => {
+    const calls = scene({ activity: { continue_recharge: { charge_day: 2, reward_flag: { 1: true } } } });
+    calls.on("Activity_FetchContinueRecharge", () => ({ reward_item_list: [] }));
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    const cells = dayCells(view);
+    expect(cells.slice(0, 3).map(look)).toEqual([
+      [false, true, true],
+      [true, false, false],
+      [false, false, false],
+    ]);
+    expect(cells[1]!.itemNode.interactable).toBe(false);
+    cells[1]!.onItemClick();
+    await ui!.frames(0.2);
+    expect(calls.requests("Activity_FetchContinueRecharge")).toEqual([{ id: 2 }]);
+    expect(look(dayCells(view)[1]!)).toEqual([false, true, true]);
+  });
+
+  it("a delivered offer refetches: the open view shows the new days and its offers anew; so does a shop change", async () => {
+    const calls = scene({
+      activity: { continue_recharge: { charge_day: 1 } },
+      shop: {
+        shop_data: {
+          1141: { id: 1141, pool_item_id: 1141, shop_id: 114, is_bought: false },
+          1142: { id: 1142, pool_item_id: 1142, shop_id: 114, is_bought: false },
+        },
+      },
+    });
+    calls.on("Activity_ContinueRechargeInfo", () => ({ charge_day: 3 }));
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    await ui!.frames(0.2);
+    const ticks = () => view.bottomItemContent.children.map((n) => n.getChildByName("tick")!.active);
+    expect(ticks()).toEqual([false, false]);
+    Cache.Shop.shop_data[1142]!.is_bought = true;
+    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1142 });
+    await ui!.frames(0.2);
+    expect(view.labelContinueDays.string).toBe("3");
+    expect(dayCells(view)[2]!.imgActive.active).toBe(true);
+    expect(ticks()).toEqual([false, true]);
+    Cache.Shop.shop_data[1141]!.is_bought = true;
+    EventManager.getInstance().notifyEvent(EventId.ON_SHOP_UPDATED);
+    expect(ticks()).toEqual([true, true]);
+  });
+
+  it("a tap on an offer buys its own goods", async () => {
+    scene({
+      shop: {
+        shop_data: {
+          1142: { id: 1142, pool_item_id: 1142, shop_id: 114, is_bought: false },
+          1143: { id: 1143, pool_item_id: 1143, shop_id: 114, is_bought: false },
+        },
+      },
+    });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    await ui!.frames(0.2);
+    const sent: proto.game.IShopItemPool[] = [];
+    view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: proto.game.IShopItemPool) => sent.push(cell));
+    expectConsoleError("创建订单失败(goods_id = 1143)");
+    view.bottomItemContent.children[1]!.getComponent(ContinueRechargeBottmItemRenderer)!.onItemClick();
+    expect(sent.map((c) => c.pool_item_id)).toEqual([1143]);
+  });
+
+  it("the weekly tab counts down to next Monday 00:00 in days, hours and minutes, and shows its selected background", async () => {
+    scene();
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW, [1]);
+    // Wednesday 6 January 2027, 23:59: four days and a minute to Monday 11 January
+    expect(view.labelTime.string).toMatch(/^4天0时[01]分$/);
+    const selected = view.tabs.children.map((t) => t.getChildByPath("bg/bg_sel")!.active);
+    expect(selected).toEqual([false, true]);
+  });
+});
+
+describe("first-recharge offer's button", () => {
+  it("goes to the shop tab and closes the offer", async () => {
+    scene();
+    const view = await open<FirstTimeRechargeView>(ViewIds.FIRST_TIME_RECHARGE);
+    const tabs: unknown[] = [];
+    const onTab = (tab: unknown) => tabs.push(tab);
+    EventManager.getInstance().registerEventListener(EventId.ON_MAIN_MENU_TAB, onTab, null);
+    try {
+      view.onButtonClicked();
+      await ui!.frames(0.6);
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_TAB, onTab, null);
+    }
+    expect(tabs).toEqual([0]);
+    expect(ui!.viewManager.getView(ViewIds.FIRST_TIME_RECHARGE)).toBeFalsy();
   });
 });
 
