@@ -24,7 +24,16 @@ const RUSH = skillRow({
 const CRASH = skillRow({ id: 32, type: SkillType.CRASH, delay: 100, crash_param: [400, 1, 0, 33, 200] });
 /** A crash seen and hittable ([2] = 1), closing in ([1] = 1) to half its 200 ring. */
 const CRASH_SEEN = skillRow({ id: 34, type: SkillType.CRASH, delay: 100, crash_param: [400, 1, 1, 33, 200] });
-const BURST = skillRow({ id: 33, type: SkillType.BULLET, bullet_ids: [5, 5, 5], damage_rate: 150, inner_cd: 20 });
+const BURST = skillRow({
+  id: 33,
+  type: SkillType.BULLET,
+  bullet_ids: [5, 5, 5],
+  damage_rate: 150,
+  inner_cd: 20,
+  new_bullet_ids: [[[6, 2, 50, 100]]],
+  shadow_delay: 300,
+  shadow_bullet_ids: [7, 8],
+});
 const boss = (skills: number[]) =>
   monsterRow({
     id: 50,
@@ -122,6 +131,15 @@ describe("boss rush and crash on the skeleton's events", () => {
       20,
       1,
     ]);
+    // no delay or cooldown of its own; the row's new bullets and its shadow bullets after their delay
+    expect([burst.emitDelayMs, burst.emitCooldownMs, burst.newBullets, burst.shadowBulletDelay]).toEqual([
+      0,
+      0,
+      [[[6, 2, 50, 100]]],
+      300,
+    ]);
+    expect(burst.shadowBulletIds).toEqual([7, 8]);
+    expect(burst.shadowBulletIds).not.toBe(BURST.shadow_bullet_ids);
     expect(m.onBulletHit(bullet())).toBe(true);
     burst.onEmitFinished?.(0);
     expect(m.doNotMove).toBe(false);
