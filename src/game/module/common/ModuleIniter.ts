@@ -42,7 +42,7 @@ import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 // red-dot checks that register themselves when their module loads
 import "../redpoint/RedPointAdvCheckin";
 import { RPCBroadcast } from "../../rpc/RPCBroadcast";
-import { RedPointId } from "../redpoint/RedPointDefine";
+import { EQUIPMENT_AVAILABLE_IDS, EQUIPMENT_UPGRADE_IDS, RedPointId } from "../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
 import { EventId } from "./EventId";
 import { EventManager } from "./EventManager";
@@ -95,18 +95,8 @@ export const FIRST_RED_POINT_CHECKS: readonly RedPointId[] = [
   RedPointId.MAIN_VIEW_MAIN_LEVEL_BOX,
   RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND,
   RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+  ...EQUIPMENT_UPGRADE_IDS,
+  ...EQUIPMENT_AVAILABLE_IDS,
   RedPointId.HERO,
 ];
 

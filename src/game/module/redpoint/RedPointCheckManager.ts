@@ -2,7 +2,7 @@ import { scheduler } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import type { RedPointCheckBase } from "./RedPointCheckBase";
-import { RedPointId } from "./RedPointDefine";
+import { EQUIPMENT_AVAILABLE_IDS, EQUIPMENT_UPGRADE_IDS, RedPointId } from "./RedPointDefine";
 import { RedPiontTreeManager } from "./RedPointTreeManager";
 import { ItemId } from "../../ItemIds";
 
@@ -22,12 +22,7 @@ const TASK_SCORE_TYPE = 6;
 
 const ITEM_DEPENDENT_IDS: readonly RedPointId[] = [
   RedPointId.MAIN_VIEW_TALENT,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+  ...EQUIPMENT_UPGRADE_IDS,
   RedPointId.MAIN_VIEW_BAG_COST,
   RedPointId.MAIN_VIEW_BAG_ITEM,
   RedPointId.HERO,
@@ -36,18 +31,8 @@ const ITEM_DEPENDENT_IDS: readonly RedPointId[] = [
 const EQUIPMENT_DEPENDENT_IDS: readonly RedPointId[] = [
   RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND,
   RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
-  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
-  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+  ...EQUIPMENT_UPGRADE_IDS,
+  ...EQUIPMENT_AVAILABLE_IDS,
 ];
 
 /** The manager is a plain object, so the pass is scheduled with the manager's timer key as its target. */

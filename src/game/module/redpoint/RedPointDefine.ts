@@ -65,6 +65,26 @@ export enum RedPointId {
 
 const R = RedPointId;
 
+/** The six equipment slots' upgrade dots, slot 0 first. */
+export const EQUIPMENT_UPGRADE_IDS: readonly RedPointId[] = [
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+];
+
+/** The six equipment slots' dots for a better piece to wear, slot 0 first. */
+export const EQUIPMENT_AVAILABLE_IDS: readonly RedPointId[] = [
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+];
+
 /** Parent of every node; a root's parent is `NONE`. */
 export const RedPointRelation: Readonly<Record<number, { readonly p: RedPointId }>> = {
   [R.SEVEN_CARNIVAL_MAIN]: { p: R.MAIN_VIEW_MAIN_LINE },
