@@ -14,6 +14,7 @@ import { COMMAND_GROUP_ID } from "../CommandQueue/ICommandQueue";
 import { installTables, playerRecord } from "../player/playerFixture";
 import { GUIDE_MASK_PREFAB, GuideController, SKIP_GUIDE_KEY, UNLOCK_VIEW_PREFAB } from "./GuideController";
 import { decGuide, decSkipGuide } from "./GuideDecorator";
+import { guideRow, stepRow } from "./guideFixture";
 import { GuideModel } from "./GuideModel";
 import { GuideUtil } from "./GuideUtil";
 import { TRIGGER_TYPE } from "./IGuide";
@@ -26,30 +27,6 @@ import { ViewIds } from "../ui/ViewIds";
 import { Node } from "@engine/index";
 
 const WAIT = 8;
-const guideRow = (gid: number, type: number, func: number, steps: number[], close = false) => ({
-  gid,
-  type,
-  trigger_param: [func],
-  steps,
-  pre_check: 0,
-  close,
-  desc: "",
-});
-const stepRow = (step_id: number, type: number, ms: string) => ({
-  step_id,
-  type,
-  window_id: 0,
-  node_name: "",
-  node_size: [],
-  node_offset: [],
-  offset_x_from: 0,
-  offset_y_from: 0,
-  stringParam: [ms],
-  nextStepInterval: 0,
-  b_hide_mask_after: false,
-  b_show_finger: true,
-});
-
 const TABLES = {
   c_guide: {
     1: guideRow(1, TRIGGER_TYPE.FIRST_FIGHT, 0, [11]),
@@ -58,7 +35,7 @@ const TABLES = {
     9: guideRow(9, TRIGGER_TYPE.FUNCTION_UN_LOCK, 9, [11], true),
     900: guideRow(900, TRIGGER_TYPE.FIRST_ENTER_GAME, 0, [12]),
   },
-  c_step: { 11: stepRow(11, WAIT, "0"), 12: stepRow(12, WAIT, "100000") },
+  c_step: { 11: stepRow(11, WAIT, { stringParam: ["0"] }), 12: stepRow(12, WAIT, { stringParam: ["100000"] }) },
 };
 
 let ui: UiTestScene;

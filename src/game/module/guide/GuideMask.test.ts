@@ -20,6 +20,7 @@ import { installTables, playerRecord } from "../player/playerFixture";
 import { BaseView } from "../ui/BaseView";
 import { VIEW_CONFIGS, ViewIds } from "../ui/ViewIds";
 import { GuideController } from "./GuideController";
+import { guideRow, stepRow } from "./guideFixture";
 import { GuideMaskNewView } from "./GuideMaskNewView";
 import { GuideModel } from "./GuideModel";
 import { GuideSkipView } from "./GuideSkipView";
@@ -34,65 +35,42 @@ import { GUIDE_STEP_STATE } from "./IGuide";
 const PANEL = 99101;
 const COVER_POPUP = 99102;
 
-const step = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
-  step_id,
-  type,
-  window_id: 0,
-  node_name: "",
-  node_size: [],
-  node_offset: [],
-  offset_x_from: 0,
-  offset_y_from: 0,
-  stringParam: [],
-  nextStepInterval: 0,
-  b_hide_mask_after: false,
-  b_show_finger: true,
-  ...extra,
-});
-
-const guideRow = (gid: number, steps: number[]) => ({
-  gid,
-  type: TRIGGER_TYPE.FUNCTION_UN_LOCK,
-  trigger_param: [gid],
-  steps,
-  pre_check: 0,
-  close: false,
-  desc: "",
-});
+/** A guide opened by function `gid`'s unlock. */
+const unlockGuide = (gid: number, steps: number[]) => guideRow(gid, TRIGGER_TYPE.FUNCTION_UN_LOCK, gid, steps);
 
 const TABLES = {
   c_step: {
-    1: step(1, STEP_TYPE.A_MENU_BUTTON, { node_name: "tab_shop", b_hide_mask_after: true }),
-    2: step(2, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go" }),
-    3: step(3, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "no_such_node" }),
-    4: step(4, STEP_TYPE.A_OPEN_UN_LOCK_VIEW, {
+    1: stepRow(1, STEP_TYPE.A_MENU_BUTTON, { node_name: "tab_shop", b_hide_mask_after: true }),
+    2: stepRow(2, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go" }),
+    3: stepRow(3, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "no_such_node" }),
+    4: stepRow(4, STEP_TYPE.A_OPEN_UN_LOCK_VIEW, {
       node_name: "button_ok",
       stringParam: ["商店", "yes", "module/guide/ui/ui_unlock_icon", "func_3"],
     }),
-    5: step(5, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "5000"] }),
-    6: step(6, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "300"] }),
-    7: step(7, STEP_TYPE.A_WAIT, { stringParam: ["60000"] }),
-    9: step(9, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "15"] }),
-    8: step(8, STEP_TYPE.C_CLOSE_VIEW, { window_id: ViewIds.GUIDE_UN_LOCK }),
-    10: step(10, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "no_such_node" }),
-    11: step(11, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "badge" }),
-    12: step(12, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["v", "300"] }),
-    13: step(13, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go", b_hide_mask_after: true }),
+    5: stepRow(5, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "5000"] }),
+    6: stepRow(6, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "300"] }),
+    7: stepRow(7, STEP_TYPE.A_WAIT, { stringParam: ["60000"] }),
+    9: stepRow(9, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "15"] }),
+    8: stepRow(8, STEP_TYPE.C_CLOSE_VIEW, { window_id: ViewIds.GUIDE_UN_LOCK }),
+    10: stepRow(10, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "no_such_node" }),
+    11: stepRow(11, STEP_TYPE.A_FIND_NODE_NAME, { window_id: PANEL, node_name: "badge" }),
+    12: stepRow(12, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["v", "300"] }),
+    13: stepRow(13, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go", b_hide_mask_after: true }),
   },
   c_guide: {
-    101: guideRow(101, [1]),
-    102: guideRow(102, [2]),
-    103: guideRow(103, [3]),
-    104: guideRow(104, [4, 8]),
-    105: guideRow(105, [5]),
-    106: guideRow(106, [6]),
-    107: guideRow(107, [7]),
-    109: guideRow(109, [9]),
-    110: guideRow(110, [10]),
-    111: guideRow(111, [11, 7]),
-    112: guideRow(112, [12]),
-    113: guideRow(113, [13, 7]),
-    114: guideRow(114, [2, 7]),
+    101: unlockGuide(101, [1]),
+    102: unlockGuide(102, [2]),
+    103: unlockGuide(103, [3]),
+    104: unlockGuide(104, [4, 8]),
+    105: unlockGuide(105, [5]),
+    106: unlockGuide(106, [6]),
+    107: unlockGuide(107, [7]),
+    109: unlockGuide(109, [9]),
+    110: unlockGuide(110, [10]),
+    111: unlockGuide(111, [11, 7]),
+    112: unlockGuide(112, [12]),
+    113: unlockGuide(113, [13, 7]),
+    114: unlockGuide(114, [2, 7]),
   },
 };
 

@@ -7,38 +7,23 @@ import { FightMain } from "../fight/FightMain";
 import { ViewManager } from "../ui/ViewManager";
 import { installTables } from "../player/playerFixture";
 import { GuideController } from "./GuideController";
+import { stepRow } from "./guideFixture";
 import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
 import { GUIDE_STATE, GUIDE_STEP_STATE } from "./IGuide";
 import { GStepBase } from "./step/GStepBase";
 import { GStepCloseWindow, waitSeconds } from "./step/simpleSteps";
 
-const row = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
-  step_id,
-  type,
-  window_id: 0,
-  node_name: "",
-  node_size: [],
-  node_offset: [],
-  offset_x_from: 0,
-  offset_y_from: 0,
-  stringParam: [],
-  nextStepInterval: 0,
-  b_hide_mask_after: false,
-  b_show_finger: true,
-  ...extra,
-});
-
 const TABLES = {
   c_step: {
-    1: row(1, STEP_TYPE.A_WAIT, { stringParam: ["2500"] }),
-    2: row(2, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["ON_SHOP_JUMP_TO_POS", "5"] }),
-    3: row(3, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["SOMETHING_ELSE", "5"] }),
-    4: row(4, STEP_TYPE.A_PAUSE_GAME),
-    5: row(5, 99),
-    6: row(6, STEP_TYPE.A_WAIT, { stringParam: ["0"], nextStepInterval: 1000 }),
-    7: row(7, STEP_TYPE.A_WAIT, { stringParam: ["999"] }),
-    8: row(8, STEP_TYPE.A_WAIT, { stringParam: ["soon"] }),
-    9: row(9, STEP_TYPE.C_CLOSE_VIEW, { window_id: 10025 }),
+    1: stepRow(1, STEP_TYPE.A_WAIT, { stringParam: ["2500"] }),
+    2: stepRow(2, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["ON_SHOP_JUMP_TO_POS", "5"] }),
+    3: stepRow(3, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["SOMETHING_ELSE", "5"] }),
+    4: stepRow(4, STEP_TYPE.A_PAUSE_GAME),
+    5: stepRow(5, 99),
+    6: stepRow(6, STEP_TYPE.A_WAIT, { stringParam: ["0"], nextStepInterval: 1000 }),
+    7: stepRow(7, STEP_TYPE.A_WAIT, { stringParam: ["999"] }),
+    8: stepRow(8, STEP_TYPE.A_WAIT, { stringParam: ["soon"] }),
+    9: stepRow(9, STEP_TYPE.C_CLOSE_VIEW, { window_id: 10025 }),
   },
   c_pre_guide_check: { 1: { id: 1, cond: 0, cond_param: [10001], extra_steps: [3] } },
 };
