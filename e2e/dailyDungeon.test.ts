@@ -6,12 +6,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { showFightDebug, takeChoices } from "./harness/fightPage";
+import { takeChoices } from "./harness/fightPage";
 import {
-  closeSelfOpeningPopups,
   findNodes,
   findTexts,
-  logInToLobby,
   parentPath,
   playFor,
   shot,
@@ -23,10 +21,10 @@ import {
   waitForText,
 } from "./harness/gamePage";
 import {
+  editPlayerAfterFirstVisit,
+  openLobbyForFights,
   type StagedServer,
-  editStoredPlayer,
   itemOnServer,
-  newPageKeepingErrors,
   startStagedServer,
   stopSuite,
 } from "./harness/gameSetup";
@@ -61,19 +59,12 @@ describe.skipIf(skipBrowserTests)("a daily dungeon in the browser against the lo
   beforeAll(async () => {
     staged = await startStagedServer();
     browser = await launchBrowser({ width: 390, height: 844 });
-    page = await newPageKeepingErrors(browser, errors);
-    await logInToLobby(page, staged.url);
-    const id = (await fetchPlayer()).id as number;
-    await page.close();
     // chapter 2 passed opens the gold dungeon (function 15) on both sides
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editPlayerAfterFirstVisit(browser, staged, errors, (r) => {
       r.level = 20;
       r.dungeon.pass_level = 3;
     });
-    page = await newPageKeepingErrors(browser, errors);
-    await logInToLobby(page, staged.url);
-    await showFightDebug(page);
-    await closeSelfOpeningPopups(page);
+    page = await openLobbyForFights(browser, staged.url, errors);
   }, 300_000);
 
   afterAll(() => stopSuite({ browser, server, staticDir: staged?.staticDir }));

@@ -5,15 +5,9 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { passByDebug, showFightDebug, takeChoices } from "./harness/fightPage";
-import { closeSelfOpeningPopups, findTexts, logInToLobby, playFor, shot, tapPath, textOf } from "./harness/gamePage";
-import {
-  type StagedServer,
-  itemOnServer,
-  newPageKeepingErrors,
-  startStagedServer,
-  stopSuite,
-} from "./harness/gameSetup";
+import { passByDebug, takeChoices } from "./harness/fightPage";
+import { findTexts, playFor, shot, tapPath, textOf } from "./harness/gamePage";
+import { openLobbyForFights, type StagedServer, itemOnServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
 const RESULT = `${UI}/fight_result_panel`;
@@ -37,10 +31,7 @@ describe.skipIf(skipBrowserTests)("the result screen's ad double in the browser 
     staged = await startStagedServer();
     server = staged.server;
     browser = await launchBrowser({ width: 390, height: 844 });
-    page = await newPageKeepingErrors(browser, errors);
-    await logInToLobby(page, staged.url);
-    await showFightDebug(page);
-    await closeSelfOpeningPopups(page);
+    page = await openLobbyForFights(browser, staged.url, errors);
   }, 300_000);
 
   afterAll(() => stopSuite({ browser, server, staticDir: staged?.staticDir }));

@@ -8,7 +8,8 @@ import { Players } from "../../server/storage/Players";
 import { GameClient } from "../../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../../test/server/harness";
 import type { LaunchedBrowser } from "./browser";
-import { freePort, type StageOptions, stageBuild } from "./gamePage";
+import { showFightDebug } from "./fightPage";
+import { closeSelfOpeningPopups, freePort, logInToLobby, type StageOptions, stageBuild } from "./gamePage";
 import { ensureTestBuild } from "./testBuild";
 
 export interface StagedServer {
@@ -92,6 +93,35 @@ export async function newPageKeepingErrors(browser: LaunchedBrowser, errors: str
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   return page;
+}
+
+/**
+ * A new page, its errors kept in `errors`, logged in to the lobby at `url` with the fight's debug view shown and the
+ * popups that open by themselves closed: ready to start a fight.
+ */
+export async function openLobbyForFights(browser: LaunchedBrowser, url: string, errors: string[]): Promise<Page> {
+  const page = await newPageKeepingErrors(browser, errors);
+  await logInToLobby(page, url);
+  await showFightDebug(page);
+  await closeSelfOpeningPopups(page);
+  return page;
+}
+
+/**
+ * Logs the page's player in to the lobby once, on a page of its own (errors kept in `errors`), so the server makes
+ * the record as a first visit does; closes that page, then changes the stored record as `editStoredPlayer`.
+ */
+export async function editPlayerAfterFirstVisit(
+  browser: LaunchedBrowser,
+  staged: StagedServer,
+  errors: string[],
+  edit: (record: PlayerRecord) => void,
+): Promise<RunningServer> {
+  const page = await newPageKeepingErrors(browser, errors);
+  await logInToLobby(page, staged.url);
+  const id = ((await page.evaluate(() => window.__gameTest!.fetchPlayer())) as { id: number }).id;
+  await page.close();
+  return editStoredPlayer(staged, id, edit);
 }
 
 /** A new page that plays as `account` on the test channel at `url`, its errors and warnings kept in `log`. */
