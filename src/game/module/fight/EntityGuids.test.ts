@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { xorshiftDraws } from "../../../../test/support/seeded";
 import {
   advanceHitClock,
   entityGuidKeepMs,
@@ -146,13 +147,7 @@ describe("hit records of a new life", () => {
 
 describe("hit records written right after a lookup that missed", () => {
   it("end up as if the write had walked its probe chain itself: same answers, sizes and rebuilds", () => {
-    let seed = 3;
-    const next = (n: number): number => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return (seed >>> 0) % n;
-    };
+    const next = xorshiftDraws(3);
     // Attackers with short gaps, so old slots are taken over and tables grow, rebuild and shrink.
     const guids: number[] = [];
     for (let i = 0; i < 400; i++) {
@@ -236,18 +231,8 @@ describe("hit records written right after a lookup that missed", () => {
 const victim = (guid: number, elaspedMs: number, agesWithHitClock: boolean) => ({ guid, elaspedMs, agesWithHitClock });
 
 describe("hit records kept by the attacker", () => {
-  /** xorshift32 from a seed. */
-  const random =
-    (seed: number) =>
-    (n: number): number => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return (seed >>> 0) % n;
-    };
-
   it("answer like a plain map of the victims' ages through lookups, writes, growth and rebuilds", () => {
-    const next = random(5);
+    const next = xorshiftDraws(5);
     const dealt = new OwnHitsDealt();
     const model = new Map<number, number>();
     const victims = Array.from({ length: 300 }, () => takeEntityGuid());
@@ -281,7 +266,7 @@ describe("hit records kept by the attacker", () => {
   it("drop only records that can refuse nothing: older than twice the gap times the cool-down factor, or of a retired victim", () => {
     // The largest factor seen in this file so far is below this one, so records are kept 2 × 0.05 × 3000 = 300 ms.
     noteHitGapScale(3000);
-    const next = random(9);
+    const next = xorshiftDraws(9);
     const dealt = new OwnHitsDealt();
     dealt.dealtKeepMs = 0.05;
     const crowd = Array.from({ length: 400 }, () => takeEntityGuid());
@@ -321,13 +306,7 @@ describe("hit records kept by the attacker", () => {
 
 describe("hit records of many attackers in one store", () => {
   it("answer each attacker like its own map while blocks grow, move, are given back and taken again, a record written right after its lookup included", () => {
-    let seed = 21;
-    const next = (n: number): number => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return (seed >>> 0) % n;
-    };
+    const next = xorshiftDraws(21);
     const store = new DealtStore();
     const victims = Array.from({ length: 500 }, () => takeEntityGuid());
     const attackers = Array.from({ length: 40 }, () => ({
@@ -390,14 +369,7 @@ describe("live guids", () => {
     (capacity) => {
       const table = new GuidKeeps(capacity);
       const model = new Map<number, number>();
-      let seed = capacity * 2654435761;
-      const next = (n: number): number => {
-        // xorshift32: its low bits are as good as its high ones.
-        seed ^= seed << 13;
-        seed ^= seed >>> 17;
-        seed ^= seed << 5;
-        return (seed >>> 0) % n;
-      };
+      const next = xorshiftDraws(capacity * 2654435761);
       // A few scattered guids: runs form and cross the table's end, and the table stays near half full.
       const span = capacity * 2;
       const pool = Array.from({ length: span }, () => 1 + next(1 << 30));
@@ -499,13 +471,7 @@ describe("the hit clock of an attacker's records", () => {
     const a = dealer();
     const crowd = Array.from({ length: 150 }, () => takeEntityGuid());
     const exact = new Map<number, number>();
-    let seed = 3;
-    const next = (n: number): number => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return (seed >>> 0) % n;
-    };
+    const next = xorshiftDraws(3);
     const gap = 299.5;
     let lookups = 0;
     let held = 0;
