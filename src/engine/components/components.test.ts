@@ -269,6 +269,19 @@ describe("ScrollView", () => {
     return { sv, scroll, content, clicks };
   }
 
+  /** A horizontal-only scroll view 400 wide over content 1000 wide, its left edge at the view's. */
+  function makeStrip(): ScrollView {
+    const sv = box(scene, "sv", 360, 640, 400, 200);
+    const view = box(sv, "view", 0, 0, 400, 200);
+    const content = box(view, "content", -200, 0, 1000, 200);
+    content.anchorX = 0;
+    const scroll = sv.addComponent(ScrollView);
+    scroll.content = content;
+    scroll.horizontal = true;
+    scroll.vertical = false;
+    return scroll;
+  }
+
   it("a tap on a row clicks it; a drag scrolls, cancels the row's touch and emits scrolling", () => {
     const { sv, scroll, clicks } = makeList();
     let events = 0;
@@ -318,28 +331,14 @@ describe("ScrollView", () => {
   });
 
   it("reports horizontal offsets negative when scrolled right", () => {
-    const sv = box(scene, "sv", 360, 640, 400, 200);
-    const view = box(sv, "view", 0, 0, 400, 200);
-    const content = box(view, "content", -200, 0, 1000, 200);
-    content.anchorX = 0;
-    const scroll = sv.addComponent(ScrollView);
-    scroll.content = content;
-    scroll.horizontal = true;
-    scroll.vertical = false;
+    const scroll = makeStrip();
     scroll.scrollToOffset({ x: 240, y: 0 });
     expect(scroll.getScrollOffset().x).toBe(-240);
     expect(scroll.getMaxScrollOffset().x).toBe(600);
   });
 
   it("reports a horizontal offset above 0 while dragged past the start, moving on its own as it bounces back", () => {
-    const sv = box(scene, "sv", 360, 640, 400, 200);
-    const view = box(sv, "view", 0, 0, 400, 200);
-    const content = box(view, "content", -200, 0, 1000, 200);
-    content.anchorX = 0;
-    const scroll = sv.addComponent(ScrollView);
-    scroll.content = content;
-    scroll.horizontal = true;
-    scroll.vertical = false;
+    const scroll = makeStrip();
     input.touchStart(1, 300, 640);
     frames(1);
     for (let i = 1; i <= 10; i++) {
