@@ -409,14 +409,19 @@ describe("the skip bits the snapshot keeps for bullet slots", () => {
     snap.collect(0, 0, 500, 25);
     return found(snap);
   };
-
-  it("leave a monster out only for its slot, only for its guid, and only while its id names it", () => {
+  /** Monsters 11, 12 and 13 of radius 10 at x 0, 30 and 60 on y 0 (ids a, b, c), and a snapshot copied of them. */
+  const threeInARow = () => {
     const grid = new HashGrid<M>(20, 16);
     const a = grid.insert(0, 0, 10, monster(11));
     const b = grid.insert(30, 0, 10, monster(12));
     const c = grid.insert(60, 0, 10, monster(13));
     const snap = new MonsterSnapshot();
     snap.build(grid, 0, 0, 300, 300);
+    return { grid, a, b, c, snap };
+  };
+
+  it("leave a monster out only for its slot, only for its guid, and only while its id names it", () => {
+    const { grid, a, b, c, snap } = threeInARow();
     // A bit is set only for the guid its row belongs to.
     expect(snap.setSkip(b, 99, 3)).toBe(false);
     expect(snap.setSkip(b, 12, 3)).toBe(true);
@@ -459,12 +464,7 @@ describe("the skip bits the snapshot keeps for bullet slots", () => {
   });
 
   it("stay on their ids and slots when the grid grows under them, in every word of a row", () => {
-    const grid = new HashGrid<M>(20, 16);
-    const a = grid.insert(0, 0, 10, monster(11));
-    const b = grid.insert(30, 0, 10, monster(12));
-    const c = grid.insert(60, 0, 10, monster(13));
-    const snap = new MonsterSnapshot();
-    snap.build(grid, 0, 0, 300, 300);
+    const { grid, a, b, c, snap } = threeInARow();
     // The highest slot first: rows widened for a slot past them lose their bits.
     expect(snap.setSkip(a, 11, 97)).toBe(true);
     expect(snap.setSkip(b, 12, 3)).toBe(true);
