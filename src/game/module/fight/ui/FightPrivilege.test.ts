@@ -47,6 +47,22 @@ function watch(): { tips: string[]; views: number[] } {
   return seen;
 }
 
+/**
+ * The ads asked for from now on, each answered by `answer` (watched by default); after the test every ad fails
+ * again, naming its id.
+ */
+function answerAds(answer: (id: number) => Promise<void> = () => Promise.resolve()): number[] {
+  const ads: number[] = [];
+  FightAds.request = (id) => {
+    ads.push(id);
+    return answer(id);
+  };
+  onTestFinished(() => {
+    FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+  });
+  return ads;
+}
+
 async function fight(level: number, stage: number, type = FightType.MAIN) {
   login(stage);
   b = await BattleDriver.create();
@@ -248,10 +264,7 @@ describe("the magnet button", () => {
     const { b, magnet, info } = await fight(2, 0);
     const seen = watch();
     let fail = true;
-    FightAds.request = () => (fail ? Promise.reject(new Error("closed")) : Promise.resolve());
-    onTestFinished(() => {
-      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
-    });
+    answerAds(() => (fail ? Promise.reject(new Error("closed")) : Promise.resolve()));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(magnet.remainLabel?.string).toBe("3/3");
     info.gameTime = 10;
@@ -285,14 +298,7 @@ describe("the magnet button", () => {
   it("two presses within one frame after a watched ad pull once: the second meets the cooldown, no ad", async () => {
     const { b, magnet, info } = await fight(2, 0);
     const seen = watch();
-    const ads: number[] = [];
-    FightAds.request = (id) => {
-      ads.push(id);
-      return Promise.resolve();
-    };
-    onTestFinished(() => {
-      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
-    });
+    const ads = answerAds();
     info.gameTime = 41;
     b.step(1);
     magnet.onClick();
@@ -307,10 +313,7 @@ describe("the magnet button", () => {
   it("pulls in the experience drops only", async () => {
     const { b, magnet, info } = await fight(2, 0);
     watch();
-    FightAds.request = () => Promise.resolve();
-    onTestFinished(() => {
-      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
-    });
+    answerAds();
     b.drops.reset();
     const far = { x: b.hero.node.x + 400, y: b.hero.node.y + 400 };
     // a gold drop (10005) and a small experience drop (10001), both far from the hero
@@ -332,14 +335,7 @@ describe("the magnet button", () => {
   it("takes its three uses 40 s apart, each after its own ad; then no ad, the arc full and 技能次数不足", async () => {
     const { b, magnet, info } = await fight(2, 0);
     const seen = watch();
-    const ads: number[] = [];
-    FightAds.request = (id) => {
-      ads.push(id);
-      return Promise.resolve();
-    };
-    onTestFinished(() => {
-      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
-    });
+    const ads = answerAds();
     for (const [at, left] of [
       [41, "2/3"],
       [82, "1/3"],
