@@ -8,7 +8,7 @@ import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness
 import { logInToLobby, shot, tapPath, tapUntilNode, textOf, waitForNode, playFor } from "./harness/gamePage";
 import {
   type StagedServer,
-  editStoredPlayer,
+  editPlayerAfterFirstVisit,
   newPageKeepingErrors,
   startStagedServer,
   stopSuite,
@@ -34,14 +34,6 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   const errors: string[] = [];
   const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
 
-  async function newPage(): Promise<void> {
-    page = await newPageKeepingErrors(browser, errors);
-  }
-
-  async function logIn(): Promise<void> {
-    await logInToLobby(page, url);
-  }
-
   async function tapOutside(): Promise<void> {
     await page.mouse.click(8, 300);
     await playFor(page, 1.1);
@@ -51,11 +43,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     staged = await startStagedServer();
     ({ server, url, staticDir } = staged);
     browser = await launchBrowser();
-    await newPage();
-    await logIn();
-    const id = (await fetchPlayer()).id as number;
-    await page.close();
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editPlayerAfterFirstVisit(browser, staged, errors, (r) => {
       const bag = r.knapsack.equipments_package.equipment_list;
       const pieces = [W1, W1, W1, W1, W1, N1, N1, N1, 10201, 10301, 10401, 10501, 10304];
       pieces.forEach((p, i) => {
@@ -66,8 +54,8 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
       items[101] = { id: 101, num: 300, type: 3 };
       items[103] = { id: 103, num: 100, type: 3 };
     });
-    await newPage();
-    await logIn();
+    page = await newPageKeepingErrors(browser, errors);
+    await logInToLobby(page, url);
   }, 300_000);
 
   afterAll(() => stopSuite({ browser, server, staticDir }));
