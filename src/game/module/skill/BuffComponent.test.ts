@@ -10,7 +10,17 @@ import { SpriteAtlas } from "@engine/index";
 import { Buff } from "./Buff";
 import { BuffLayer } from "./BuffLayer";
 import { type AttrProvider, BuffComponent } from "./BuffComponent";
-import { buffRow, fakeClock, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
+import {
+  buffRow,
+  fakeClock,
+  ListFightRecord,
+  passiveRow,
+  playerSkillRow,
+  skillRow,
+  StandInHero,
+  table,
+  withTables,
+} from "./combatFixture";
 import { combatLinks, type EmitterLike, type HeroLink, RecordingEmitter } from "./CombatLinks";
 import {
   AttrType,
@@ -21,7 +31,7 @@ import {
   HitType,
   PassiveTrigger,
 } from "./SkillEnums";
-import { type SkillFightRecord, SkillManager } from "./SkillManager";
+import { SkillManager } from "./SkillManager";
 
 class FakeOwner implements AttrProvider {
   moving = true;
@@ -69,26 +79,6 @@ class FakeOwner implements AttrProvider {
   }
 }
 
-/** The fight's hero as buffs and skills reach it: it counts its skill refreshes. */
-class TestHero implements HeroLink {
-  readonly buffComponent = new BuffComponent();
-  readonly node = new Node("hero");
-  updates: boolean[] = [];
-  getAttack(): number {
-    return 100;
-  }
-  getNode(): Node {
-    return this.node;
-  }
-  addGold(): void {}
-  addLifeByMeat(): void {}
-  stealLife(): void {}
-  updateSkills(force?: boolean): void {
-    this.updates.push(!!force);
-  }
-  removeActiveSkill(): void {}
-}
-
 function holder(owner = new FakeOwner()): { bc: BuffComponent; owner: FakeOwner } {
   const bc = new BuffComponent();
   bc.setup(owner);
@@ -97,24 +87,6 @@ function holder(owner = new FakeOwner()): { bc: BuffComponent; owner: FakeOwner 
 
 const ATK_BUFF = (fields: Partial<Record<keyof config.Buff, unknown>> = {}) =>
   buffRow({ id: 1, buff_type: BuffType.SET_VALUE, value_type: AttrType.ATK, value: 10, ...fields });
-
-/** A fight record of one test: its skill lists start empty and go with the test. */
-class TestFightRecord implements SkillFightRecord {
-  mainSkillId = 0;
-  fightType = 0;
-  levelId = 1;
-  readonly active: number[] = [];
-  readonly passive: number[] = [];
-  getPlayerActiveSkill(): number[] {
-    return this.active;
-  }
-  getPlayerPassiveSkill(): number[] {
-    return this.passive;
-  }
-  initMainSkill(id: number): void {
-    this.mainSkillId = id;
-  }
-}
 
 type CombatTables = Partial<Record<"c_buff" | "c_passive_skill" | "c_skill" | "c_player_skill", unknown>>;
 const EMPTY_TABLES: CombatTables = { c_buff: {}, c_passive_skill: {}, c_skill: {}, c_player_skill: {} };
@@ -136,7 +108,7 @@ beforeEach(() => {
   clk = fakeClock();
   playing = true;
   combatLinks.isGamePlaying = () => playing;
-  const record = new TestFightRecord();
+  const record = new ListFightRecord();
   sm.fightRecordSource = () => record;
   restore = withTables(EMPTY_TABLES);
 });
@@ -488,7 +460,7 @@ describe("effects", () => {
 
   describe("skill releases", () => {
     beforeEach(() => {
-      combatLinks.hero = new TestHero();
+      combatLinks.hero = new StandInHero();
       useTables({
         c_skill: table([
           skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1] }),
@@ -606,7 +578,7 @@ describe("effects", () => {
   });
 
   it("MODIFY_N_PASSIVE_SKILL with params [1, 3] and [50] sets scale entries 0 and 2 to 1.5", () => {
-    const hero = new TestHero();
+    const hero = new StandInHero();
     combatLinks.hero = hero;
     sm.passiveSkillScale.fill(1);
     const { bc } = holder();
@@ -624,7 +596,7 @@ describe("effects", () => {
   });
 
   it("REPLACE_BULLET replaces the bullets, fires every lasting skill again from the holder's node with them, then re-takes the skills", () => {
-    const hero = new TestHero();
+    const hero = new StandInHero();
     combatLinks.hero = hero;
     useTables({
       c_skill: table([skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1, 5] })]),
@@ -671,7 +643,7 @@ describe("effects", () => {
 
 describe("effects that take skills and end by time", () => {
   it("ADD_PLAYER_SKILL takes its player skills at once: each joins the list of its type and the hero re-applies them", () => {
-    const hero = new TestHero();
+    const hero = new StandInHero();
     combatLinks.hero = hero;
     useTables({
       c_skill: table([skillRow({ id: 5, type: 0 }), skillRow({ id: 6, type: 1 })]),
@@ -1016,7 +988,7 @@ describe("passive triggers", () => {
         ATK_BUFF({ id: 2, value: 100 }),
       ],
     );
-    const hero = new TestHero();
+    const hero = new StandInHero();
     combatLinks.hero = hero;
     const bc = hero.buffComponent;
     bc.setup(new FakeOwner());

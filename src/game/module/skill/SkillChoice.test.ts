@@ -1,11 +1,19 @@
-import { Node, seededRandom, setRandomSource } from "@engine/index";
+import { seededRandom, setRandomSource } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BuffComponent } from "./BuffComponent";
-import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
-import { combatLinks, type HeroLink } from "./CombatLinks";
+import {
+  buffRow,
+  ListFightRecord,
+  passiveRow,
+  playerSkillRow,
+  skillRow,
+  StandInHero,
+  table,
+  withTables,
+} from "./combatFixture";
+import { combatLinks } from "./CombatLinks";
 import { type SkillCandidate, getAvailableSkills, tempSpecialLogic } from "./SkillChoice";
 import { AttrType, SkillType } from "./SkillEnums";
-import { type SkillFightRecord, SkillManager } from "./SkillManager";
+import { SkillManager } from "./SkillManager";
 
 const sm = SkillManager.getInstance();
 const savedLinks = { ...combatLinks };
@@ -33,43 +41,10 @@ const playerSkills = [
   ps(89, 8, 1, { weight: 1 }),
 ];
 
-class Hero implements HeroLink {
-  readonly buffComponent = new BuffComponent();
-  node = new Node("hero");
-  getAttack(): number {
-    return 100;
-  }
-  getNode(): Node {
-    return this.node;
-  }
-  addGold(): void {}
-  addLifeByMeat(): void {}
-  stealLife(): void {}
-  updateSkills(): void {}
-  removeActiveSkill(): void {}
-}
-
-/** The record of a resumed fight: its lists stay as they were saved when the weapon's skill is set. */
-class ResumedFight implements SkillFightRecord {
-  mainSkillId = 0;
-  fightType = 0;
-  levelId = 1;
-  active: number[] = [];
-  passive: number[] = [];
-  getPlayerActiveSkill(): number[] {
-    return this.active;
-  }
-  getPlayerPassiveSkill(): number[] {
-    return this.passive;
-  }
-  initMainSkill(id: number): void {
-    this.mainSkillId = id;
-  }
-}
 const saveSource = sm.fightRecordSource;
 
 function fight(active: number[], passive: number[] = [], fightType = 0, levelId = 1): void {
-  const record = new ResumedFight();
+  const record = new ListFightRecord();
   record.active = active.slice();
   record.passive = passive.slice();
   record.fightType = fightType;
@@ -92,7 +67,7 @@ beforeEach(() => {
     c_passive_skill: {},
     c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 11 } },
   });
-  combatLinks.hero = new Hero();
+  combatLinks.hero = new StandInHero();
   sm.wornWeaponSource = () => null;
   setRandomSource(seededRandom(5));
 });

@@ -1,7 +1,11 @@
 // Small design rows for the combat tests: rows get every schema default, so a case names only what it is about.
+import { Node } from "@engine/index";
 import { FakeClock, clock } from "@engine/platform/clock";
 import { config, type RowTypeImpl } from "../../auto-generated/config";
 import { installTables } from "../player/playerFixture";
+import { BuffComponent } from "./BuffComponent";
+import type { HeroLink } from "./CombatLinks";
+import type { SkillFightRecord } from "./SkillManager";
 
 type RowName =
   | "Buff"
@@ -50,4 +54,42 @@ export function fakeClock(start = 1_000_000): { fake: FakeClock; restore(): void
   const fake = new FakeClock(start, 0);
   clock.setSource(fake);
   return { fake, restore: () => clock.setSource(null) };
+}
+
+/** The fight's hero as buffs and skills reach it, of attack 100: it counts its skill refreshes (true for a forced one). */
+export class StandInHero implements HeroLink {
+  readonly buffComponent = new BuffComponent();
+  readonly node = new Node("hero");
+  updates: boolean[] = [];
+  getAttack(): number {
+    return 100;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  addGold(): void {}
+  addLifeByMeat(): void {}
+  stealLife(): void {}
+  updateSkills(force?: boolean): void {
+    this.updates.push(!!force);
+  }
+  removeActiveSkill(): void {}
+}
+
+/** A fight record whose skill lists start empty and stay as they are when the weapon's skill is set. */
+export class ListFightRecord implements SkillFightRecord {
+  mainSkillId = 0;
+  fightType = 0;
+  levelId = 1;
+  active: number[] = [];
+  passive: number[] = [];
+  getPlayerActiveSkill(): number[] {
+    return this.active;
+  }
+  getPlayerPassiveSkill(): number[] {
+    return this.passive;
+  }
+  initMainSkill(id: number): void {
+    this.mainSkillId = id;
+  }
 }
