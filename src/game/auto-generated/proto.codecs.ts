@@ -3079,6 +3079,9 @@ export function installCodecs(registry: TypeRegistry): void {
     while (r.pos < end) {
       const tag = r.uint32();
       switch (tag) {
+        case 10:
+          m.order_id = readString(r);
+          break;
         default:
           T112.readField(r, m, tag);
       }
@@ -3777,6 +3780,9 @@ export function installCodecs(registry: TypeRegistry): void {
           break;
         case 32:
           m.shop_item_id = r.int32();
+          break;
+        case 42:
+          m.order_id = readString(r);
           break;
         default:
           T156.readField(r, m, tag);
@@ -6951,7 +6957,15 @@ export function installCodecs(registry: TypeRegistry): void {
       }
     }
   }
-  function e112(m: Rec, w: Writer): void {}
+  function e112(m: Rec, w: Writer): void {
+    if (own(m, "order_id")) {
+      const v = m.order_id;
+      if (v != null) {
+        w.uint32(10);
+        writeString(w, v);
+      }
+    }
+  }
   function e113(m: Rec, w: Writer): void {}
   function e114(m: Rec, w: Writer): void {}
   function e115(m: Rec, w: Writer): void {
@@ -7506,6 +7520,13 @@ export function installCodecs(registry: TypeRegistry): void {
       if (v != null) {
         w.uint32(32);
         w.int32(v);
+      }
+    }
+    if (own(m, "order_id")) {
+      const v = m.order_id;
+      if (v != null) {
+        w.uint32(42);
+        writeString(w, v);
       }
     }
   }

@@ -1947,8 +1947,12 @@ export namespace proto {
       reward_items?: proto.game.IItem[] | null;
       extend?: proto.game.IExtendRsp | null;
     }
-    export interface ShopInfoReq extends $Message {}
-    export type IShopInfoReq = object;
+    export interface ShopInfoReq extends $Message {
+      order_id: string;
+    }
+    export interface IShopInfoReq {
+      order_id?: string | null;
+    }
     export interface RefreshShopReq extends $Message {}
     export type IRefreshShopReq = object;
     export interface MonthCardReq extends $Message {}
@@ -2207,12 +2211,14 @@ export namespace proto {
       reward_item: proto.game.Item[];
       extend: proto.game.ExtendRsp;
       shop_item_id: number;
+      order_id: string;
     }
     export interface IOrderDeliverSC {
       reward_equipment?: proto.game.IEquipment[] | null;
       reward_item?: proto.game.IItem[] | null;
       extend?: proto.game.IExtendRsp | null;
       shop_item_id?: number | null;
+      order_id?: string | null;
     }
     export interface InviteSC extends $Message {
       invited_player_account: string;
