@@ -6,7 +6,6 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import type { Clock } from "./clock.ts";
 import { Code } from "./game/codes.ts";
-import { forgetDelivery } from "./game/deliveries.ts";
 import { Dispatcher } from "./game/Dispatcher.ts";
 import { MailPost } from "./game/MailPost.ts";
 import { WeChatSocial } from "./game/WeChatSocial.ts";
@@ -103,7 +102,6 @@ export class GameServer {
       sendBufferBytes: settings.socketSendBufferBytes,
       drainMs: settings.socketDrainSeconds * 1000,
       tokenLive: (hash) => this.accounts.liveHash(hash, clock.now()),
-      deliveryRead: (playerId, orderId) => this.deliveryRead(playerId, orderId),
       nowMs: () => Date.now(),
       log,
     });
@@ -221,16 +219,6 @@ export class GameServer {
   /** Grants a paid order's goods once and pushes `Shop_OrderDeliverSC` to the player when online. */
   deliverOrder(orderId: string): "delivered" | "unknown" | "already" {
     return this.orderDesk.deliver(orderId);
-  }
-
-  /** The client read the delivery of `orderId`: the record keeps it no more (else it is sent again later). */
-  private deliveryRead(playerId: number, orderId: string): void {
-    try {
-      this.transactions.withPlayer(playerId, (ctx) => forgetDelivery(ctx.record, orderId));
-    } catch (err) {
-      // the delivery stays and goes out again at the next Player or Reconnect
-      this.deps.log(`player ${playerId}: delivery ${orderId} read, not recorded: ${(err as Error)?.message ?? err}`);
-    }
   }
 
   // ---- game protocol over WebSocket ----

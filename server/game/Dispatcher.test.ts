@@ -129,10 +129,11 @@ describe("the record call on a full disk", () => {
     expect(players.load(id)?.server.pending_deliveries).toEqual([delivery]);
     expect(players.load(id)?.shop.shop_data ?? {}).toEqual(shopBefore);
     expect(pushed, "nothing pushed from the unsaved copy").toEqual([]);
-    // room again: the next record call pushes it, once, and it stays kept until the client reads it
+    // room again: the next record call pushes it, once, and it stays kept until the client confirms it, marked as
+    // carried by a record the client got
     db.pragma("max_page_count = 1000000");
     expect(login()?.error).toBeUndefined();
-    expect(players.load(id)?.server.pending_deliveries).toEqual([delivery]);
+    expect(players.load(id)?.server.pending_deliveries).toEqual([{ ...delivery, in_record: true }]);
     expect(pushed.map((p) => proto.game.OrderDeliverSC.decode(p.frame.subarray(2)).shop_item_id)).toEqual([1001]);
   });
 });

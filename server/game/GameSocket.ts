@@ -49,8 +49,6 @@ export interface SocketOptions {
   tokenLive: (hash: string) => boolean;
   /** How long the replies a closed socket may not have delivered wait for the player's next socket. */
   lostReplyKeepMs?: number;
-  /** A pong confirmed that the client read the watched push `key` (a paid order's delivery, by its order id). */
-  deliveryRead: (playerId: number, key: string) => void;
   nowMs: () => number;
   log: (line: string) => void;
 }
@@ -67,7 +65,7 @@ export function errorFrame(callId: number, reason: string): Buffer {
 const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
 
 /**
- * How soon after a watched reply or push the socket is pinged: a link that dies within it after the frame arrived
+ * How soon after a watched reply the socket is pinged: a link that dies within it after the frame arrived
  * leaves the frame kept (a repeat of the call then gets it again), past it the pong has confirmed it.
  */
 const CONFIRM_MS = 50;
@@ -155,7 +153,6 @@ export class SessionRegistry {
       keepMs: options.lostReplyKeepMs ?? LOST_REPLY_KEEP_MS,
       perPlayer: 16,
       nowMs: options.nowMs,
-      pushRead: options.deliveryRead,
     });
     this.sweepTimer = setInterval(() => this.sweep(), options.pingIntervalMs);
     this.sweepTimer.unref();
@@ -206,20 +203,9 @@ export class SessionRegistry {
     return this.byPlayer.get(playerId);
   }
 
-  /**
-   * Sends a push frame to the player's open session, if any. A watched push (a paid order's delivery) is pinged
-   * after like a reply, and its pong reports it read; one already on its way to the same socket is not sent twice.
-   */
-  push(playerId: number, frame: Uint8Array, push: OutgoingPush): void {
-    const session = this.byPlayer.get(playerId);
-    if (!session) return;
-    if (push.watch === undefined) {
-      session.send(frame);
-      return;
-    }
-    if (!session.isOpen || !this.lostReplies.pushing(session, { playerId, key: push.watch })) return;
-    session.send(frame);
-    this.confirmSoon(session);
+  /** Sends a push frame to the player's open session, if any. */
+  push(playerId: number, frame: Uint8Array, _push: OutgoingPush): void {
+    this.byPlayer.get(playerId)?.send(frame);
   }
 
   /** Ids of the players with an open session. */
@@ -301,7 +287,7 @@ export class SessionRegistry {
   }
 
   /**
-   * One ping within CONFIRM_MS after a watched frame, for all frames sent until it goes: a socket busy with calls
+   * One ping within CONFIRM_MS after a watched reply, for all frames sent until it goes: a socket busy with calls
    * sends at most one ping every CONFIRM_MS, not one per reply.
    */
   private confirmSoon(session: Session): void {

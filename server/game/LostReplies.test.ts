@@ -6,19 +6,15 @@ const frameOf = (n: number) => Uint8Array.of(0xff, n);
 
 function setup(perPlayer = 4) {
   let now = 0;
-  /** The watched pushes reported read, as player and key. */
-  const read: [number, string][] = [];
   const replies = new LostReplies({
     keepMs: 1000,
     perPlayer,
     nowMs: () => now,
-    pushRead: (playerId, key) => read.push([playerId, key]),
   });
   const send = (socket: object, n: number, open = true) =>
     replies.sent(socket, { playerId: 1, callId: 300, body: body(n), frame: frameOf(n), open });
   return {
     replies,
-    read,
     send,
     replay: (n: number, name = "Shop_BuyItem") => replies.replay(1, 300, name, body(n)),
     later: (ms: number) => {
@@ -118,48 +114,5 @@ describe("replies a closed socket may not have delivered", () => {
     replies.ponged(socket, n);
     replies.closed(socket);
     expect(replay(1)).toEqual(frameOf(1));
-  });
-
-  it("a watched push is reported read by the pong of a later ping, once; an earlier ping's pong does not", () => {
-    const { replies, read } = setup();
-    const socket = {};
-    const earlier = replies.pinged(socket);
-    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
-    replies.ponged(socket, earlier);
-    expect(read).toEqual([]);
-    const later = replies.pinged(socket);
-    expect(replies.pushing(socket, { playerId: 1, key: "b" })).toBe(true);
-    replies.ponged(socket, later);
-    expect(read).toEqual([[1, "a"]]);
-    replies.ponged(socket, replies.pinged(socket));
-    expect(read).toEqual([
-      [1, "a"],
-      [1, "b"],
-    ]);
-  });
-
-  it("a watched push is sent to one socket once: neither while on its way nor after its pong; another socket may", () => {
-    const { replies } = setup();
-    const socket = {};
-    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
-    expect(replies.pushing(socket, { playerId: 1, key: "a" }), "still unconfirmed there").toBe(false);
-    expect(replies.pushing({}, { playerId: 1, key: "a" }), "another socket").toBe(true);
-    replies.ponged(socket, replies.pinged(socket));
-    // a call that read the record before the pong sends a copy after it: that copy is not sent
-    expect(replies.pushing(socket, { playerId: 1, key: "a" }), "read there").toBe(false);
-    expect(replies.pushing(socket, { playerId: 1, key: "b" })).toBe(true);
-  });
-
-  it("a watched push unconfirmed when its socket closes is neither reported read nor kept as a reply", () => {
-    const { replies, read, send, replay } = setup();
-    const socket = {};
-    send(socket, 1);
-    replies.pushing(socket, { playerId: 1, key: "a" });
-    replies.closed(socket);
-    expect(replies.pushing(socket, { playerId: 1, key: "b" }), "a closed socket").toBe(false);
-    expect(read).toEqual([]);
-    // the reply before it is still answered to its repeat
-    expect(replay(1)).toEqual(frameOf(1));
-    expect(replies.keptPlayers).toBe(0);
   });
 });

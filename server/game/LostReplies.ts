@@ -6,8 +6,8 @@
 // unconfirmed when the socket closes are kept for the player. On the player's next socket the same call with the
 // same body is answered with the kept reply instead of running again (and that answer is watched the same way, as
 // it may be lost too); the first other changing call there drops what was kept, since from then on a repeat is a
-// new request. A paid order's delivery push is watched the same way, but kept in the player's record rather than
-// here (deliveries.ts): the pong that confirms it reports it read, and until then the record sends it again.
+// new request. A paid order's delivery push is not kept here: the record keeps it until the client names its order
+// (deliveries.ts), as a pong tells only that the socket read the bytes, not that a listener handled them.
 
 /** How long kept replies wait for the player's next socket by default. */
 export const LOST_REPLY_KEEP_MS = 10 * 60 * 1000;
@@ -41,8 +41,6 @@ export interface LostRepliesOptions {
   /** Replies kept per socket and per player at most (the oldest go first). */
   perPlayer: number;
   nowMs: () => number;
-  /** A pong confirmed that the client read the watched push `key` (a paid order's delivery). */
-  pushRead: (playerId: number, key: string) => void;
 }
 
 interface SentReply {
@@ -53,18 +51,9 @@ interface SentReply {
   afterPing: number;
 }
 
-/** A watched push on its socket: it is confirmed like a reply, and not kept when the socket closes. */
-interface SentPush {
-  key: string;
-  afterPing: number;
-}
-
 interface SocketReplies {
   playerId: number;
   unconfirmed: SentReply[];
-  pushes: SentPush[];
-  /** Watched pushes the client confirmed on this socket: a copy sent from the record meanwhile is not sent again. */
-  read?: Set<string>;
   /** Pings sent on the socket so far. */
   pings: number;
   /** The pings whose pong came back, counted from the first. */
@@ -105,19 +94,6 @@ export class LostReplies {
     else push(state.unconfirmed, entry, this.options.perPlayer);
   }
 
-  /**
-   * A watched push `key` is about to go out on the open `socket`; false when one of that key is already on its way
-   * there, or was read there: a copy sent from the record by a call that read it before the pong is not sent, so
-   * the client gets it once.
-   */
-  pushing(socket: object, delivery: { playerId: number; key: string }): boolean {
-    const state = this.stateOf(socket);
-    if (state.closed || state.read?.has(delivery.key) || state.pushes.some((p) => p.key === delivery.key)) return false;
-    state.playerId = delivery.playerId;
-    state.pushes.push({ key: delivery.key, afterPing: state.pings });
-    return true;
-  }
-
   /** A ping is going out on the socket; gives its number, which the ping carries and its pong echoes. */
   pinged(socket: object): number {
     // counted from the first ping on, also before any reply
@@ -133,13 +109,6 @@ export class LostReplies {
     if (!state || !Number.isInteger(n) || n <= state.answered || n > state.pings) return;
     state.answered = n;
     state.unconfirmed = state.unconfirmed.filter((r) => r.afterPing >= n);
-    if (state.pushes.length === 0) return;
-    const read = state.pushes.filter((p) => p.afterPing < n);
-    state.pushes = state.pushes.filter((p) => p.afterPing >= n);
-    for (const p of read) {
-      (state.read ??= new Set()).add(p.key);
-      this.options.pushRead(state.playerId, p.key);
-    }
   }
 
   /** The socket closed: what it may not have delivered is kept for the player's next socket. */
@@ -149,8 +118,6 @@ export class LostReplies {
     state.closed = true;
     if (state.unconfirmed.length > 0) this.keep(state.playerId, state.unconfirmed);
     state.unconfirmed = [];
-    // the record keeps the pushes it did not see read
-    state.pushes = [];
   }
 
   /**
@@ -188,7 +155,7 @@ export class LostReplies {
   private stateOf(socket: object): SocketReplies {
     let state = this.sockets.get(socket);
     if (!state) {
-      state = { playerId: 0, unconfirmed: [], pushes: [], pings: 0, answered: 0, closed: false };
+      state = { playerId: 0, unconfirmed: [], pings: 0, answered: 0, closed: false };
       this.sockets.set(socket, state);
     }
     return state;

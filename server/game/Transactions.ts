@@ -23,10 +23,7 @@ export interface TransactionDeps {
   mails: Mails;
   resets: ResetHooks;
   random?: Random;
-  /**
-   * Sends a whole push frame to a player's open session, if any; a `watch` key (a paid order's id) asks the
-   * socket to report when the client read it.
-   */
+  /** Sends a whole push frame to a player's open session, if any. */
   deliver(playerId: number, frame: Uint8Array, push: OutgoingPush): void;
 }
 
@@ -48,8 +45,6 @@ const SERVER_WORK: CallSession = { startedAt: Number.POSITIVE_INFINITY };
 /** What a push frame is, for the socket that sends it. */
 export interface OutgoingPush {
   name: PushName;
-  /** Set for a push the client must be seen to read: the key reported once it has. */
-  watch?: string;
 }
 
 interface QueuedPush extends OutgoingPush {
@@ -144,9 +139,6 @@ export class Transactions {
           push<P extends PushName>(name: P, message: PushTypes[P]["imsg"], toPlayerId = playerId) {
             pushes.push({ playerId: toPlayerId, name, message: message as object });
           },
-          pushDelivery(orderId, message) {
-            pushes.push({ playerId, name: "Shop_OrderDeliverSC", message: message as object, watch: orderId });
-          },
         };
         // the change runs again on an unsaved copy when the disk refuses its writes: a failed run's pushes are
         // discarded, and the copy's are dropped below
@@ -165,7 +157,7 @@ export class Transactions {
       const frames = pushes.map((p) => ({
         playerId: p.playerId,
         frame: this.pushCodecs[p.name].frame(p.message),
-        push: p.watch === undefined ? { name: p.name } : { name: p.name, watch: p.watch },
+        push: { name: p.name },
       }));
       this.afterCommit((committed) => {
         if (!committed) return;

@@ -46,11 +46,6 @@ export interface ChangeContext {
   readonly mails: Mails;
   /** Queues a push to this player (or another one); pushes leave only after the transaction committed. */
   push<P extends PushName>(name: P, message: PushTypes[P]["imsg"], toPlayerId?: number): void;
-  /**
-   * Queues a paid order's delivery push to this player, watched on its socket: once a pong tells that the client
-   * read it, the socket layer reports the order (`deliveryRead` of the socket options).
-   */
-  pushDelivery(orderId: string, message: PushTypes["Shop_OrderDeliverSC"]["imsg"]): void;
 }
 
 /** One call's view of the player: a change made for a call that came on a socket session. */

@@ -45,8 +45,8 @@ export interface InProcessServer {
   readonly giftCodes: GiftCodes;
   readonly mails: Mails;
   readonly transactions: Transactions;
-  /** Frames pushed so far, with the player they went to and the key of a watched one (a paid order's delivery). */
-  readonly pushed: { playerId: number; frame: Uint8Array; watch?: string }[];
+  /** Frames pushed so far, with the player they went to. */
+  readonly pushed: { playerId: number; frame: Uint8Array }[];
   now: number;
   /** The socket session the calls come on (opened when the server was made). */
   session: CallerSession;
@@ -84,7 +84,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
     mails,
     resets: RESETS,
     random: seededRandom(options.seed ?? 1),
-    deliver: (playerId, frame, push) => pushed.push({ playerId, frame, watch: push.watch }),
+    deliver: (playerId, frame) => pushed.push({ playerId, frame }),
   });
   const dispatcher = new Dispatcher(schema, transactions);
   return Object.assign(server, {

@@ -83,9 +83,15 @@ export class OrderDesk {
       const bonus = afterPaidDelivery(ctx.tables, ctx.record, order.goods_id, ctx.now);
       reward_item.push(...ctx.ledger.grant(bonus as Triple[]));
       ctx.record.total_charge_cent += order.pay_money;
-      const message = { reward_equipment: [], reward_item, extend: ctx.ledger.extend(), shop_item_id: order.goods_id };
-      keepDelivery(ctx.record, order.id, message);
-      ctx.pushDelivery(order.id, message);
+      const message = {
+        reward_equipment: [],
+        reward_item,
+        extend: ctx.ledger.extend(),
+        shop_item_id: order.goods_id,
+        order_id: order.id,
+      };
+      keepDelivery(ctx.record, message);
+      ctx.push("Shop_OrderDeliverSC", message);
       return true;
     });
     return delivered ? "delivered" : "already";

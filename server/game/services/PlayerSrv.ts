@@ -1,7 +1,7 @@
 // Player-wide calls: the whole record at login, reconnect, client values, guides, task counters, watched
 // ads and gift codes.
 import { Code, Refusal } from "../codes.ts";
-import { deliveryNow } from "../deliveries.ts";
+import { sendKeptDeliveries } from "../deliveries.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit, resetAdDay, shownAdIds } from "../rules/ads.ts";
 import {
@@ -97,24 +97,6 @@ function reportBounds(record: PlayerRecord, now: number): NonNullable<PlayerReco
   return fresh;
 }
 
-/**
- * Pushes, after this call's answer, the deliveries the client has not confirmed reading (paid while it was
- * offline, or lost with a socket), with the record's totals of now; each stays kept until its pong.
- */
-function sendPendingDeliveries(ctx: CallContext): void {
-  const pending = ctx.unmarked.server.pending_deliveries;
-  if (!pending?.length) return;
-  for (const kept of pending) {
-    if (kept.order_id) ctx.pushDelivery(kept.order_id, deliveryNow(ctx.unmarked, kept));
-    else ctx.push("Shop_OrderDeliverSC", deliveryNow(ctx.unmarked, kept));
-  }
-  // a message kept without its order cannot be confirmed: it goes out this once, as it always did
-  const watched = pending.filter((d) => d.order_id);
-  if (watched.length === pending.length) return;
-  if (watched.length > 0) ctx.record.server.pending_deliveries = watched;
-  else delete ctx.record.server.pending_deliveries;
-}
-
 export default defineService(
   "PlayerSrv",
   {
@@ -133,12 +115,12 @@ export default defineService(
       // the record goes out with every shop's offers held, so the shop page shows what a purchase sells
       if (!shopOffersHeld(ctx.tables, ctx.unmarked)) holdShopOffers(ctx);
       const reply = { player: clientRecord(ctx), is_new: isNew };
-      sendPendingDeliveries(ctx);
+      sendKeptDeliveries(ctx, { withRecord: true });
       return reply;
     },
 
     Reconnect(ctx) {
-      sendPendingDeliveries(ctx);
+      sendKeptDeliveries(ctx);
       return {};
     },
 

@@ -5,7 +5,6 @@ import { OrderDesk } from "../../platform/OrderDesk.ts";
 import { readSettings } from "../../settings.ts";
 import { Orders } from "../../storage/Orders.ts";
 import type { PlayerRecord } from "../record.ts";
-import { forgetDelivery } from "../deliveries.ts";
 import { seededRandom } from "../rules/random.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
 import { drawPieces } from "../rules/shop.ts";
@@ -368,30 +367,36 @@ describe("paid orders", () => {
     expect(od.deliver("0".repeat(24))).toBe("unknown");
   });
 
-  it("keeps each delivery until the client read it, sending it after every Player and Reconnect answer till then", () => {
+  it("keeps each delivery until the client names its order, sending it after every Player, Reconnect and plain ShopInfo answer till then", () => {
     const { s, id, od, channel } = desk();
     const order = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
     od.deliver(order.order_id);
     s.transactions.flush();
-    // pushed at once (to a socket, if the player has one), watched under its order
-    expect(s.pushed.map((p) => p.watch)).toEqual([order.order_id]);
+    // pushed at once (to a socket, if the player has one), under its order
     s.call(id, "PlayerSrv_Reconnect", {});
     s.call(id, "PlayerSrv_Player", {});
+    s.call(id, "Shop_ShopInfo", {});
     s.transactions.flush();
-    expect(pushes(s).map((p) => [p.shop_item_id, p.reward_item[0]?.num])).toEqual([
-      [1001, 60],
-      [1001, 60],
-      [1001, 60],
+    expect(pushes(s).map((p) => [p.shop_item_id, p.reward_item[0]?.num, p.order_id])).toEqual([
+      [1001, 60, order.order_id],
+      [1001, 60, order.order_id],
+      [1001, 60, order.order_id],
+      [1001, 60, order.order_id],
     ]);
-    expect(s.pushed.map((p) => p.watch)).toEqual([order.order_id, order.order_id, order.order_id]);
-    // the delivery changed no level: neither sending names one
-    expect(pushes(s).map((p) => p.extend?.toLevel ?? 0)).toEqual([0, 0, 0]);
-    // the socket saw it read: no call sends it again
-    s.transactions.withPlayer(id, (ctx) => forgetDelivery(ctx.record, order.order_id));
+    // the delivery changed no level: no sending names one
+    expect(pushes(s).map((p) => p.extend?.toLevel ?? 0)).toEqual([0, 0, 0, 0]);
+    // a pong, a reload naming another order, or none, confirm nothing
+    s.call(id, "Shop_ShopInfo", { order_id: "0".repeat(24) });
+    s.transactions.flush();
+    expect(s.record(id).server.pending_deliveries?.map((d) => d.order_id)).toEqual([order.order_id]);
+    // the shop's reload after handling it names the order: no call sends it again
+    s.call(id, "Shop_ShopInfo", { order_id: order.order_id });
     s.call(id, "PlayerSrv_Reconnect", {});
     s.call(id, "PlayerSrv_Player", {});
+    s.call(id, "Shop_ShopInfo", {});
+    s.call(id, "Shop_ShopInfo", { order_id: order.order_id });
     s.transactions.flush();
-    expect(s.pushed).toHaveLength(3);
+    expect(s.pushed).toHaveLength(4);
     expect(s.record(id).server.pending_deliveries).toBeUndefined();
     // 60 diamonds and the first paid delivery's bonus of 300
     expect(count(s.record(id), 2)).toBe(10060 + 300);
@@ -407,8 +412,7 @@ describe("paid orders", () => {
     s.call(id, "PlayerSrv_Reconnect", {});
     s.call(id, "PlayerSrv_Reconnect", {});
     s.transactions.flush();
-    expect(pushes(s).map((p) => p.shop_item_id)).toEqual([1001]);
-    expect(s.pushed[0]?.watch).toBeUndefined();
+    expect(pushes(s).map((p) => [p.shop_item_id, p.order_id])).toEqual([[1001, ""]]);
     expect(s.record(id).server.pending_deliveries).toBeUndefined();
   });
 
@@ -444,5 +448,20 @@ describe("paid orders", () => {
     expect(again?.extend?.equipment_change?.[0]?.property?.level).toBe(3);
     expect(again?.extend?.equipment_change?.[4]?.id ?? 0, "a cell empty now").toBe(0);
     expect(again?.extend?.toLevel).toBe(9);
+    // once a Player answer carried the record, the client has that level: sent again, it names none
+    s.call(id, "PlayerSrv_Player", {});
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.call(id, "Shop_ShopInfo", {});
+    s.transactions.flush();
+    expect(
+      pushes(s)
+        .slice(2)
+        .map((p) => [p.shop_item_id, p.extend?.toLevel ?? 0]),
+    ).toEqual([
+      [1001, 0],
+      [1001, 0],
+      [1001, 0],
+    ]);
+    expect(Number(pushes(s)[4]?.extend?.item_change?.[2])).toBe(delivered - 100);
   });
 });

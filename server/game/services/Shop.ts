@@ -2,6 +2,7 @@
 // shop's ad refresh, and equipment draws with guarantee counters, daily caps and free ad cool-downs.
 import { ItemType } from "../Rules.ts";
 import { Code, Refusal } from "../codes.ts";
+import { confirmDelivery, sendKeptDeliveries } from "../deliveries.ts";
 import type { PlayerRecord } from "../record.ts";
 import { spendAdCredit } from "../rules/ads.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
@@ -123,9 +124,13 @@ export function cellOnSale(ctx: Pick<CallContext, "tables" | "record" | "random"
 export default defineService(
   "Shop",
   {
-    ShopInfo(ctx) {
+    ShopInfo(ctx, req) {
       freshenShops(ctx.tables, ctx.record);
       holdAll(ctx.tables, ctx.record, ctx.random);
+      // the client's reload after a delivery names the order it handled; a plain reload (its start, a new day)
+      // gets what is still kept, which a client with no listener yet could not handle
+      if (req.order_id) confirmDelivery(ctx, req.order_id);
+      else sendKeptDeliveries(ctx);
       return shopReply(ctx.record);
     },
 
