@@ -222,6 +222,7 @@ export interface ClientFrame {
 export class Relay {
   private readonly links = new Set<{ client: Socket; server: Socket }>();
   private cutNext = false;
+  private cutAfterNext = false;
   /** While true, what the servers send after a link's handshake is dropped. */
   swallow = false;
   /** Every frame the clients have sent towards the server, in order. */
@@ -259,9 +260,18 @@ export class Relay {
     this.cutNext = true;
   }
 
+  /**
+   * The next bytes the server sends on any link reach the client, and that link is cut at once behind them: nothing
+   * the client sends after them (its pong, its next call) reaches the server.
+   */
+  cutAfterNextAnswer(): void {
+    this.cutAfterNext = true;
+  }
+
   /** Cuts every link at both ends now; a planned cut and the swallowing end with them. */
   cutAll(): void {
     this.cutNext = false;
+    this.cutAfterNext = false;
     this.swallow = false;
     for (const l of this.links) {
       l.client.destroy();
@@ -306,8 +316,17 @@ export class Relay {
       }
       // the first answer is the handshake's
       if (handshaken && this.swallow) return;
+      const last = handshaken && this.cutAfterNext;
       handshaken = true;
-      client.write(chunk);
+      if (!last) {
+        client.write(chunk);
+        return;
+      }
+      this.cutAfterNext = false;
+      server.destroy();
+      // the client gets the bytes, then the end of the link
+      client.end(chunk);
+      this.links.delete(link);
     });
     client.on("close", cut);
     server.on("close", cut);

@@ -4,11 +4,14 @@
 // first call earned, and nothing is charged twice. A reply that did arrive, or a read, is never answered again.
 import type { CallName, CallTypes } from "@game/auto-generated/calls";
 import { EventId } from "@game/module/common/EventId";
-import { MsgType, proto } from "@game/auto-generated/proto";
+import { proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
-import { afterAll, describe, expect, it } from "vitest";
+import { EventManager } from "@game/module/common/EventManager";
+import { ShopController } from "@game/module/main/ShopController";
+import { RewardHandler } from "@game/module/player/RewardHandler";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
@@ -50,6 +53,12 @@ async function richServer(): Promise<RunningServer> {
 }
 
 const hooks = clientOnServerHooks(richServer);
+
+beforeAll(() => {
+  // the server's order-delivered push reaches the shop, as start-up wires it
+  RPCBroadcast.init();
+  ShopController.getInstance().init();
+});
 
 /** Logs the next rich account in through the test channel; gives its player id. */
 async function login(options: { realClock?: boolean } = {}): Promise<number> {
@@ -194,27 +203,40 @@ async function deliver(orderId: string): Promise<void> {
 
 interface Heard {
   shopItemId: number;
+  orderId: string;
   rewards: number[][];
   /** The push's `extend` item totals. */
   totals: Record<number, number>;
 }
 
-/** Listens to the delivery pushes the client hears, as the shop controller does; `stop` ends it. */
-function listenDeliveries(): { heard: Heard[]; stop: () => void } {
+/**
+ * What the client's shop handles of delivery pushes, as start-up wires it (the push dispatcher, then the shop
+ * controller): each order-delivered event it sends, and each reward popup it asks for (held here: this headless
+ * link has no view stack). `stop` ends the watching; the shop keeps listening for the file's later tests.
+ */
+function listenDeliveries(): { heard: Heard[]; popups: number[][][]; stop: () => void } {
   const heard: Heard[] = [];
-  const ear = {};
-  RPCBroadcast.init();
-  RPCBroadcast.listen(
-    MsgType.Shop_OrderDeliverSC,
-    (m) =>
-      heard.push({
-        shopItemId: m.shop_item_id,
-        rewards: m.reward_item.map((i) => [i.id, i.num]),
-        totals: Object.fromEntries(Object.entries(m.extend?.item_change ?? {}).map(([k, v]) => [Number(k), Number(v)])),
-      }),
-    ear,
-  );
-  return { heard, stop: () => RPCBroadcast.init() };
+  const popups: number[][][] = [];
+  const onDelivered = (m: proto.game.IOrderDeliverSC) =>
+    heard.push({
+      shopItemId: Number(m.shop_item_id),
+      orderId: String(m.order_id),
+      rewards: (m.reward_item ?? []).map((i) => [Number(i.id), Number(i.num)]),
+      totals: Object.fromEntries(Object.entries(m.extend?.item_change ?? {}).map(([k, v]) => [Number(k), Number(v)])),
+    });
+  const bus = EventManager.getInstance();
+  bus.registerEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+  const popup = vi
+    .spyOn(RewardHandler, "onReceiveServerRewards")
+    .mockImplementation((items) => popups.push(items.map((i) => [i.id, i.num])));
+  return {
+    heard,
+    popups,
+    stop: () => {
+      bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+      popup.mockRestore();
+    },
+  };
 }
 
 /** Delivers the order while the relay swallows the push and cuts the link; the next socket opens. */
@@ -233,7 +255,7 @@ describe("a paid order's delivery lost with its socket", () => {
     await login({ realClock: true });
     const start = await diamonds();
     const orderId = await order();
-    const { heard, stop } = listenDeliveries();
+    const { heard, popups, stop } = listenDeliveries();
     try {
       await deliverLost(orderId);
       expect(heard).toEqual([]);
@@ -248,12 +270,16 @@ describe("a paid order's delivery lost with its socket", () => {
       const got = await diamonds();
       expect(got).toBeGreaterThan(start);
       // one push, for this order, whose diamonds are those the player got
-      expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
+      expect(heard.map((h) => [h.shopItemId, h.orderId])).toEqual([[1001, orderId]]);
       const diamondsHeard = heard[0]?.rewards.filter(([id]) => id === 2).reduce((sum, [, num]) => sum + (num ?? 0), 0);
       expect(diamondsHeard).toBe(got - start);
+      expect(popups).toEqual([heard[0]?.rewards]);
+      // the shop's reload named the order: the server keeps it no more, so the next Reconnect sends nothing (an
+      // answer comes after anything the server sent behind the one before)
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await diamonds();
       expect(heard).toHaveLength(1);
+      expect(popups).toHaveLength(1);
     } finally {
       stop();
     }
@@ -279,20 +305,44 @@ describe("a paid order's delivery lost with its socket", () => {
     }
   }, 30_000);
 
-  it("that did arrive, and whose arrival the client's pong confirmed, is not pushed again", async () => {
+  it("that did arrive and was handled is not handled again on the next socket", async () => {
     await login({ realClock: true });
     const orderId = await order();
-    const { heard, stop } = listenDeliveries();
+    const { heard, popups, stop } = listenDeliveries();
     try {
-      const pongs = hooks.relay().pongs;
       await deliver(orderId);
       await until(() => heard.length > 0, "the delivery");
-      await until(() => hooks.relay().pongs > pongs, "the client's pong", 3000);
       await GameRpc.call("Mails_MailList", {});
       await drop();
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
       expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
+      expect(popups).toHaveLength(1);
+    } finally {
+      stop();
+    }
+  }, 30_000);
+
+  it("that arrived and was handled, the link dying before anything the client sent back reached the server, is not handled again", async () => {
+    await login({ realClock: true });
+    const orderId = await order();
+    const { heard, popups, stop } = listenDeliveries();
+    try {
+      // the push reaches the client; its pong and the shop's reload die with the link
+      hooks.relay().cutAfterNextAnswer();
+      const closed = next(EventId.RPC_CLOSED);
+      await deliver(orderId);
+      await closed;
+      await until(() => heard.length > 0, "the delivery");
+      const connected = next(EventId.RPC_CONNECTED);
+      transport().connect();
+      await connected;
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(heard.map((h) => [h.shopItemId, h.orderId])).toEqual([[1001, orderId]]);
+      expect(popups).toHaveLength(1);
     } finally {
       stop();
     }

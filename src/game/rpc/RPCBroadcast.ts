@@ -3,6 +3,7 @@ import proto, { MsgType, type ProtoRoot } from "../auto-generated/proto";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
 import type { ByteArray } from "../utils/ByteArray";
+import { GameRpc } from "./GameRpc";
 import { RPCService } from "./RPCService";
 
 type MsgTypes = typeof MsgType;
@@ -38,6 +39,14 @@ interface BroadcastListener {
 }
 
 const msgTypeNames = MsgType as unknown as Record<number, string | undefined>;
+
+/**
+ * Paid orders whose delivery push the listeners got on this page. The server keeps a delivery, and pushes it again
+ * after later Player, Reconnect and plain ShopInfo answers, until the shop's reload after handling it names its
+ * order; a reload lost with the link leaves it kept, so a second push of a handled order is dropped here (before
+ * the adapters: its level and totals are in the cache already) and confirmed once more.
+ */
+const handledOrders = new Set<string>();
 
 /**
  * Listeners of server pushes by message id. A push is decoded only when its id has a listener list (made by the first
@@ -81,7 +90,25 @@ export class RPCBroadcast {
     }
     // a body that does not decode throws here; the bus logs it and the socket goes on
     let message: object = type.decode(body.bytes);
+    if (msgType === MsgType.Shop_OrderDeliverSC && !RPCBroadcast.firstDelivery(message as OrderDelivered, list)) return;
     if (RPCService.WEB_SOCKET) message = RPCService.WEB_SOCKET.applyResponseAdapters(message);
     for (const l of [...list]) l.callback.call(l.thiz, message, msgType);
   }
+
+  /**
+   * Whether a delivery push is to be handled: false for an order the listeners got before, which is confirmed
+   * again instead. An order is taken as handled once it goes to a listener.
+   */
+  private static firstDelivery(delivery: OrderDelivered, list: readonly BroadcastListener[]): boolean {
+    const orderId = delivery.order_id;
+    if (!orderId) return true;
+    if (handledOrders.has(orderId)) {
+      GameRpc.call("Shop_ShopInfo", { order_id: orderId }).catch(() => undefined);
+      return false;
+    }
+    if (list.length > 0) handledOrders.add(orderId);
+    return true;
+  }
 }
+
+type OrderDelivered = PushOf<typeof MsgType.Shop_OrderDeliverSC>;

@@ -47,7 +47,10 @@ export class ShopController {
     if (this.started) return;
     this.started = true;
     RPCBroadcast.listen(ORDER_DELIVER_MSG, (msg) => this._onOrderDelivered(msg), this);
-    EventManager.getInstance().registerEventListener(EventId.ON_NEW_DAY, this._doUpdateShopData, this);
+    EventManager.getInstance().registerEventListener(EventId.ON_NEW_DAY, () => this._doUpdateShopData(), this);
+    // a delivery that came before this listener (behind the start-up's record) is still kept by the server,
+    // which pushes what it keeps after a plain reload
+    this._doUpdateShopData();
   }
 
   /** The cells of one shop in display order. */
@@ -149,8 +152,9 @@ export class ShopController {
     );
   }
 
-  _doUpdateShopData(): void {
-    GameRpc.call("Shop_ShopInfo", {}).then(
+  /** Reloads the shop state; after a delivery it names the order, which tells the server the client handled it. */
+  _doUpdateShopData(orderId = ""): void {
+    GameRpc.call("Shop_ShopInfo", orderId ? { order_id: orderId } : {}).then(
       (shop) => {
         Cache.Shop = shop;
       },
@@ -161,6 +165,6 @@ export class ShopController {
   _onOrderDelivered(msg: proto.game.OrderDeliverSC): void {
     EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, msg);
     if (msg.reward_item.length > 0) RewardHandler.onReceiveServerRewards(msg.reward_item);
-    this._doUpdateShopData();
+    this._doUpdateShopData(msg.order_id);
   }
 }
