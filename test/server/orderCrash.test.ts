@@ -66,7 +66,12 @@ async function diamondsAndCharge(origin: string, account: string) {
     const f = await socket.next(player ? 800 : 5000).catch(() => null);
     if (!f) break;
     if (f.id === msgId("PlayerSrv_Player")) player = decode("PlayerRsp", f.body).player;
-    else if (f.id === msgId("Shop_OrderDeliverSC")) deliveries.push(decode("OrderDeliverSC", f.body).shop_item_id);
+    else if (f.id === msgId("Shop_OrderDeliverSC")) {
+      const delivery = decode("OrderDeliverSC", f.body);
+      deliveries.push(delivery.shop_item_id);
+      // handled, as the game's shop does: its reload names the order, and the server keeps it no more
+      socket.send(frame(msgId("Shop_ShopInfo"), encode("ShopInfoReq", { order_id: delivery.order_id })));
+    }
   }
   socket.close();
   if (!player) throw new Error("no record");
