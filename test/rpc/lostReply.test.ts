@@ -80,6 +80,13 @@ function outcome(p: Promise<unknown>): Promise<string> {
   );
 }
 
+/** The game-scene root's reconnect: the next socket opens. */
+async function reconnect(): Promise<void> {
+  const connected = next(EventId.RPC_CONNECTED);
+  transport().connect();
+  await connected;
+}
+
 /**
  * Makes the call while the relay swallows its answer and cuts the link; the game-scene root's reconnect opens the
  * next socket, whose sweep fails the call by time-out. Gives that outcome.
@@ -89,9 +96,7 @@ async function lose<N extends CallName>(name: N, request: CallTypes[N]["ireq"]):
   const closed = next(EventId.RPC_CLOSED);
   const call = outcome(GameRpc.call(name, request));
   await closed;
-  const connected = next(EventId.RPC_CONNECTED);
-  transport().connect();
-  await connected;
+  await reconnect();
   hooks.client().advance(11_000);
   return call;
 }
@@ -101,9 +106,7 @@ async function drop(): Promise<void> {
   const closed = next(EventId.RPC_CLOSED);
   hooks.relay().cutAll();
   await closed;
-  const connected = next(EventId.RPC_CONNECTED);
-  transport().connect();
-  await connected;
+  await reconnect();
 }
 
 describe("a reply lost with its socket, over the real transport", () => {
@@ -239,24 +242,36 @@ function listenDeliveries(): { heard: Heard[]; popups: number[][][]; stop: () =>
   };
 }
 
+type Watched = ReturnType<typeof listenDeliveries>;
+
+/**
+ * Logs the next account in on the real clock, orders 60 diamonds and runs `body` while the shop's handling is
+ * watched; gives `start`, the diamonds before the order.
+ */
+async function withOrder(body: (o: { orderId: string; start: number } & Watched) => Promise<void>): Promise<void> {
+  await login({ realClock: true });
+  const start = await diamonds();
+  const orderId = await order();
+  const watched = listenDeliveries();
+  try {
+    await body({ orderId, start, ...watched });
+  } finally {
+    watched.stop();
+  }
+}
+
 /** Delivers the order while the relay swallows the push and cuts the link; the next socket opens. */
 async function deliverLost(orderId: string): Promise<void> {
   hooks.relay().cutOnNextAnswer();
   const closed = next(EventId.RPC_CLOSED);
   await deliver(orderId);
   await closed;
-  const connected = next(EventId.RPC_CONNECTED);
-  transport().connect();
-  await connected;
+  await reconnect();
 }
 
 describe("a paid order's delivery lost with its socket", () => {
   it("is pushed again on the next socket once the client says it is back, and only once", async () => {
-    await login({ realClock: true });
-    const start = await diamonds();
-    const orderId = await order();
-    const { heard, popups, stop } = listenDeliveries();
-    try {
+    await withOrder(async ({ orderId, start, heard, popups }) => {
       await deliverLost(orderId);
       expect(heard).toEqual([]);
       // not before the client says it is back: other calls on the new socket hear nothing of it (the second
@@ -280,16 +295,11 @@ describe("a paid order's delivery lost with its socket", () => {
       await diamonds();
       expect(heard).toHaveLength(1);
       expect(popups).toHaveLength(1);
-    } finally {
-      stop();
-    }
+    });
   }, 30_000);
 
   it("carries the item totals of the record when it goes out again, not those of its first sending", async () => {
-    await login({ realClock: true });
-    const orderId = await order();
-    const { heard, stop } = listenDeliveries();
-    try {
+    await withOrder(async ({ orderId, heard }) => {
       await deliverLost(orderId);
       // the player spends some of the delivered diamonds before the client says it is back; the push's totals
       // are what the client's cache takes as its new counts
@@ -300,16 +310,11 @@ describe("a paid order's delivery lost with its socket", () => {
       await GameRpc.call("Mails_MailList", {});
       expect(heard[0]?.totals[2], "the push's diamond total").toBe(left);
       expect(await diamonds()).toBe(left);
-    } finally {
-      stop();
-    }
+    });
   }, 30_000);
 
   it("that did arrive and was handled is not handled again on the next socket", async () => {
-    await login({ realClock: true });
-    const orderId = await order();
-    const { heard, popups, stop } = listenDeliveries();
-    try {
+    await withOrder(async ({ orderId, heard, popups }) => {
       await deliver(orderId);
       await until(() => heard.length > 0, "the delivery");
       await GameRpc.call("Mails_MailList", {});
@@ -318,34 +323,25 @@ describe("a paid order's delivery lost with its socket", () => {
       await GameRpc.call("Mails_MailList", {});
       expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
       expect(popups).toHaveLength(1);
-    } finally {
-      stop();
-    }
+    });
   }, 30_000);
 
   it("that arrived and was handled, the link dying before anything the client sent back reached the server, is not handled again", async () => {
-    await login({ realClock: true });
-    const orderId = await order();
-    const { heard, popups, stop } = listenDeliveries();
-    try {
+    await withOrder(async ({ orderId, heard, popups }) => {
       // the push reaches the client; its pong and the shop's reload die with the link
       hooks.relay().cutAfterNextAnswer();
       const closed = next(EventId.RPC_CLOSED);
       await deliver(orderId);
       await closed;
       await until(() => heard.length > 0, "the delivery");
-      const connected = next(EventId.RPC_CONNECTED);
-      transport().connect();
-      await connected;
+      await reconnect();
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
       expect(heard.map((h) => [h.shopItemId, h.orderId])).toEqual([[1001, orderId]]);
       expect(popups).toHaveLength(1);
-    } finally {
-      stop();
-    }
+    });
   }, 30_000);
 });
 
@@ -357,11 +353,7 @@ describe("a paid order's delivery lost with its socket, and the server restarted
   });
 
   it("is pushed at the player's next login on the restarted server, once", async () => {
-    await login({ realClock: true });
-    const start = await diamonds();
-    const orderId = await order();
-    const { heard, stop } = listenDeliveries();
-    try {
+    await withOrder(async ({ orderId, start, heard }) => {
       await deliverLost(orderId);
       const old = hooks.server();
       const closed = next(EventId.RPC_CLOSED);
@@ -369,9 +361,7 @@ describe("a paid order's delivery lost with its socket, and the server restarted
       await closed;
       // on the same port, so the relay and the client reach it as before
       restarted = await startServer({ dataDir: old.dataDir, env: { PORT: String(old.port) } });
-      const connected = next(EventId.RPC_CONNECTED);
-      transport().connect();
-      await connected;
+      await reconnect();
       const player = await GameRpc.call("PlayerSrv_Player", {});
       await until(() => heard.length > 0, "the delivery");
       expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
@@ -381,8 +371,6 @@ describe("a paid order's delivery lost with its socket, and the server restarted
       await GameRpc.call("PlayerSrv_Player", {});
       await GameRpc.call("Mails_MailList", {});
       expect(heard).toHaveLength(1);
-    } finally {
-      stop();
-    }
+    });
   }, 60_000);
 });
