@@ -8,6 +8,7 @@ import { proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
+import { Cache } from "@game/module/common/Cache";
 import { EventManager } from "@game/module/common/EventManager";
 import { ShopController } from "@game/module/main/ShopController";
 import { RewardHandler } from "@game/module/player/RewardHandler";
@@ -64,6 +65,10 @@ beforeAll(() => {
 async function login(options: { realClock?: boolean } = {}): Promise<number> {
   const account = ACCOUNTS[nextAccount++] as string;
   await hooks.client().login(account, options);
+  // the record becomes the cache's, as start-up makes it (the shop's reloads write into it)
+  const player = (await GameRpc.call("PlayerSrv_Player", {})).player;
+  if (!player) throw new Error("no record");
+  Cache.Player = player;
   return playerIds.get(account) as number;
 }
 

@@ -22,6 +22,8 @@ beforeAll(async () => {
   server = await startServer();
   client = await GameClient.login(server.origin, "test_shop_day_turn");
   restore = GameRpc.use(client.calls);
+  // the record is the cache's before the modules start, as at start-up (the shop's first reload writes into it)
+  Cache.Player = (await client.calls.call("PlayerSrv_Player", {})).player;
   ShopController.getInstance().init();
 });
 afterAll(async () => {
