@@ -4,7 +4,7 @@
 // first call earned, and nothing is charged twice. A reply that did arrive, or a read, is never answered again.
 import type { CallName, CallTypes } from "@game/auto-generated/calls";
 import { EventId } from "@game/module/common/EventId";
-import { proto } from "@game/auto-generated/proto";
+import { MsgType, proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
@@ -222,9 +222,14 @@ interface Heard {
  * controller): each order-delivered event it sends, and each reward popup it asks for (held here: this headless
  * link has no view stack). `stop` ends the watching; the shop keeps listening for the file's later tests.
  */
-function listenDeliveries(): { heard: Heard[]; popups: number[][][]; stop: () => void } {
+function listenDeliveries(): { heard: Heard[]; popups: number[][][]; pushes: () => number; stop: () => void } {
   const heard: Heard[] = [];
   const popups: number[][][] = [];
+  // delivery frames as the transport hands them to the push dispatcher, repeats included
+  let pushes = 0;
+  const onPush = (msgType: number) => {
+    if (msgType === MsgType.Shop_OrderDeliverSC) pushes++;
+  };
   const onDelivered = (m: proto.game.IOrderDeliverSC) =>
     heard.push({
       shopItemId: Number(m.shop_item_id),
@@ -234,14 +239,17 @@ function listenDeliveries(): { heard: Heard[]; popups: number[][][]; stop: () =>
     });
   const bus = EventManager.getInstance();
   bus.registerEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+  bus.registerEventListener(EventId.RPC_BROADCAST, onPush, undefined);
   const popup = vi
     .spyOn(RewardHandler, "onReceiveServerRewards")
     .mockImplementation((items) => popups.push(items.map((i) => [i.id, i.num])));
   return {
     heard,
     popups,
+    pushes: () => pushes,
     stop: () => {
       bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+      bus.unregisterEventListener(EventId.RPC_BROADCAST, onPush, undefined);
       popup.mockRestore();
     },
   };
@@ -276,7 +284,7 @@ async function deliverLost(orderId: string): Promise<void> {
 
 describe("a paid order's delivery lost with its socket", () => {
   it("is pushed again on the next socket once the client says it is back, and only once", async () => {
-    await withOrder(async ({ orderId, start, heard, popups }) => {
+    await withOrder(async ({ orderId, start, heard, popups, pushes }) => {
       await deliverLost(orderId);
       expect(heard).toEqual([]);
       // not before the client says it is back: other calls on the new socket hear nothing of it (the second
@@ -298,6 +306,7 @@ describe("a paid order's delivery lost with its socket", () => {
       // answer comes after anything the server sent behind the one before)
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await diamonds();
+      expect(pushes(), "pushes on the wire").toBe(1);
       expect(heard).toHaveLength(1);
       expect(popups).toHaveLength(1);
     });
@@ -332,7 +341,7 @@ describe("a paid order's delivery lost with its socket", () => {
   }, 30_000);
 
   it("that arrived and was handled, the link dying before anything the client sent back reached the server, is not handled again", async () => {
-    await withOrder(async ({ orderId, heard, popups }) => {
+    await withOrder(async ({ orderId, heard, popups, pushes }) => {
       // the push reaches the client; its pong and the shop's reload die with the link
       hooks.relay().cutAfterNextAnswer();
       const closed = next(EventId.RPC_CLOSED);
@@ -342,8 +351,12 @@ describe("a paid order's delivery lost with its socket", () => {
       await reconnect();
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
+      // the server sent it again, as it never heard of its handling; the client confirmed the copy, so the next
+      // Reconnect sends nothing
+      expect(pushes(), "pushes on the wire").toBe(2);
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
+      expect(pushes(), "pushes on the wire").toBe(2);
       expect(heard.map((h) => [h.shopItemId, h.orderId])).toEqual([[1001, orderId]]);
       expect(popups).toHaveLength(1);
     });
