@@ -41,6 +41,7 @@ import { WeChatShareModel } from "./we_chat_share/WeChatShareModel";
 import {
   SHARE_PAGE_PREFABS,
   WeChatAddToProgram,
+  WeChatInvite,
   WeChatInviteItemRenderer,
   type WeChatShareMain,
 } from "./we_chat_share/WeChatShareViews";
@@ -329,6 +330,59 @@ describe("share window", () => {
   });
 });
 
+describe("share window pages", () => {
+  it("the selected header is scaled up; a page arriving after a switch back stays hidden; the invite page's bar, claim and refill", async () => {
+    channel("wechat");
+    login({ invited_player_id: { a: true, b: true, c: true }, invite_reward_flag: 1 });
+    WeChatShareController.getInstance().init();
+    calls.on("Activity_RewardInvite", () => ({ reward_item_list: [], reward_flag: 3 }));
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    const tabs = view.node.getChildByName("body")!.getChildByName("tabs")!.children;
+    const scales = () => tabs.filter((t) => t.isValid).map((t) => t.getChildByName("label_tab_name")!.scaleX);
+    expect(scales()).toEqual([1.3, 1, 1]);
+    // to the invite tab and back to the share page before the invite page has come
+    view.onTabChanged(1);
+    view.onTabChanged(0);
+    expect(view.pageAt(1)).toBeNull();
+    await ui.frames(0.5);
+    expect([view.pageAt(0)?.active, view.pageAt(1)?.active]).toEqual([true, false]);
+    expect(scales()).toEqual([1.3, 1, 1]);
+    await tap(tabs.find((t) => t.name === "tab_1")!);
+    expect(scales()).toEqual([1, 1.3, 1]);
+    const page = view.pageAt(1)!;
+    expect(page.getComponent(WeChatInvite)!.bar.progress).toBeCloseTo(3 / 5);
+    const rowOf = (id: number) =>
+      page
+        .getComponentsInChildren(WeChatInviteItemRenderer)
+        .find((r) => r.node.active && (r.data as { id?: number } | undefined)?.id === id)!;
+    rowOf(2).onGetReward();
+    await ui.frames(0.2);
+    expect(calls.requests("Activity_RewardInvite")).toEqual([{ index: 2 }]);
+    expect(rowOf(2).tick.active).toBe(true);
+  });
+
+  it("the add-to-my-programs page's button follows a launch report; its carousel shows one dot and moves the strip by picture and gap", async () => {
+    channel("wechat");
+    login({ is_reward_share: true });
+    WeChatShareController.getInstance().init();
+    calls.on("Activity_Collect", () => ({}));
+    calls.on("PlayerSrv_SaveClientData", () => ({}));
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    const tabs = view.node.getChildByName("body")!.getChildByName("tabs")!.children;
+    await tap(tabs.find((t) => t.name === "tab_3")!);
+    await ui.frames(0.3);
+    const page = view.pageAt(1)!.getComponent(WeChatAddToProgram)!;
+    expect(labelOf(page.node, "button/label")).toBe("未完成");
+    WeChatShareModel.getInstance().collectReq();
+    expect(labelOf(page.node, "button/label")).toBe("领取奖励");
+    page.curIdx = 1;
+    page.slideLeft();
+    await ui.frames(0.4);
+    expect(page.litDots.children.slice(0, 4).map((d) => d.active)).toEqual([false, false, true, false]);
+    expect(page.strip.x).toBeCloseTo(-2 * (page.itemWidth + page.itemGap), 0);
+  });
+});
+
 describe("game-circle view", () => {
   it("lists the special tasks first, the sign-in list with its tip, claims once, and hides WeChat's button on close", async () => {
     channel("wechat");
@@ -369,6 +423,39 @@ describe("game-circle view", () => {
     view.close();
     await ui.frames(0.5);
     expect(fake.clubButtons[0]!.shown).toBe(false);
+  });
+});
+
+describe("game-circle view on its events", () => {
+  it("a visit day shows at once in the sign-in list; a claim re-checks both dots; the data is fetched again on return only while the view is open", async () => {
+    channel("wechat");
+    login({}, { 10002: "2", 10001: String(1_800_000_000 - 86400) });
+    calls.on("PlayerSrv_SaveClientData", () => ({}));
+    calls.on("Activity_RewardGameClub", () => ({ reward_item_list: [] }) as never);
+    const controller = WeChatGameCircleController.getInstance();
+    const fetch = vi.spyOn(controller, "getGameClubData").mockImplementation(() => {});
+    controller.init();
+    const fetches = () => fetch.mock.calls.length;
+    const view = await open<WeChatGameCircle>(ViewIds.WE_CHAT_GAME_CIRCLE);
+    await tap(view.tabRoot.children[1]!);
+    const rows = () => view.lists[1]!.viewContent!.children.filter((c) => c.active).map((r) => labelOf(r, "desc"));
+    expect(rows()).toContain("进入游戏圈3天(2/3)");
+    WeChatGameCircleModel.getInstance().enterGameCircle();
+    await ui.frames(0.1);
+    expect(rows()).toContain("进入游戏圈3天(3/3)");
+    const checked: number[] = [];
+    vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void checked.push(id));
+    await WeChatGameCircleModel.getInstance().rewardGameClubReq(102);
+    expect(checked).toEqual(
+      expect.arrayContaining([RedPointId.WE_CHAT_GAME_CIRCLE_SIGN_IN, RedPointId.WE_CHAT_GAME_CIRCLE_SPECIAL]),
+    );
+    const before = fetches();
+    EventManager.getInstance().notifyEvent(EventId.ON_GAME_SHOW);
+    expect(fetches()).toBe(before + 1);
+    view.close();
+    await ui.frames(0.5);
+    EventManager.getInstance().notifyEvent(EventId.ON_GAME_SHOW);
+    expect(fetches()).toBe(before + 1);
   });
 });
 

@@ -1,12 +1,16 @@
 // The share activity's states, invite rows, open tabs and dots from the cached WeChat record, on the design tables
 // (invite rungs of 1, 3 and 5 friends).
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { loadDesignTables } from "../../../../../test/battle/BattleDriver";
 import { config, rowsOf } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../redpoint/RedPointDefine";
 import { FunctionId, OpenSystem } from "../../function_open/OpenSystem";
 import { RewardHandler } from "../../player/RewardHandler";
 import { WE_CHAT_SHARE_STATE as S, WE_CHAT_SHARE_TAB_INDEX as TAB } from "./IWeChatShare";
@@ -178,5 +182,50 @@ describe("share activity states", () => {
     await claim;
     expect(model().data.inviteRewardState).toBe(2);
     expect(calls.requests("Activity_RewardInvite")).toEqual([{ index: 2 }]);
+  });
+});
+
+describe("share activity dots and reports", () => {
+  it("each report, claim and invite push re-checks its own dot; a launch report tells the page; a claimed reward is not reported again at start", async () => {
+    const checked: number[] = [];
+    vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void checked.push(id));
+    const heard: number[] = [];
+    const onCollect = () => heard.push(EventId.ON_WE_CHAT_COLLECT_RESP);
+    EventManager.getInstance().registerEventListener(EventId.ON_WE_CHAT_COLLECT_RESP, onCollect, null);
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_WE_CHAT_COLLECT_RESP, onCollect, null),
+    );
+    login({});
+    calls.on("Activity_Share", () => ({}));
+    calls.on("Activity_Collect", () => ({}));
+    calls.on("Activity_RewardShare", () => ({ reward_item_list: [] }));
+    calls.on("Activity_RewardInvite", () => ({ reward_item_list: [], reward_flag: 1 }));
+    calls.on("Activity_RewardCollect", () => ({ reward_item_list: [] }));
+    const step = async (run: () => unknown) => {
+      checked.length = 0;
+      await run();
+      return [...checked];
+    };
+    expect(await step(() => model().shareReq())).toEqual([RedPointId.WE_CHAT_SHARE]);
+    expect(await step(() => model().collectReq())).toEqual([RedPointId.WE_CHAT_ADD_TO_PROGRAM]);
+    expect(heard).toEqual([EventId.ON_WE_CHAT_COLLECT_RESP]);
+    expect(await step(() => controller().onInvite({ invited_player_account: "a" }))).toEqual([
+      RedPointId.WE_CHAT_INVITE,
+    ]);
+    expect(await step(() => model().rewardShareReq())).toEqual([RedPointId.WE_CHAT_SHARE]);
+    expect(await step(() => model().rewardInviteReq(1))).toEqual([RedPointId.WE_CHAT_INVITE]);
+    expect(await step(() => model().rewardCollectReq())).toEqual([RedPointId.WE_CHAT_ADD_TO_PROGRAM]);
+
+    // a start from the player's mini-program list after the page was opened, with the reward already taken
+    const globals = globalThis as { weChatShare?: { enterSceneCode?: string } };
+    globals.weChatShare = { enterSceneCode: "1089" };
+    onTestFinished(() => {
+      delete globals.weChatShare;
+    });
+    Cache.Player.client_data[10003] = "1";
+    expect(model().data.addToProgramState).toBe(S.GOT);
+    const before = calls.requests("Activity_Collect").length;
+    model().init();
+    expect(calls.requests("Activity_Collect")).toHaveLength(before);
   });
 });
