@@ -299,7 +299,8 @@ describe("cost chips", () => {
     expect(chip.num.string).toBe("x5");
   });
 
-  it("lays out one chip per cost and scales them by their number", async () => {
+  /** A cost button of currency 2 showing 100 of item 1 and 50 of item 2, once its chips are laid out. */
+  async function twoCostButton(): Promise<CustomButtonCosts> {
     const button = (await make("button_costs")).getComponent(CustomButtonCosts)!;
     button.currency = 2;
     button.costs = [
@@ -307,6 +308,11 @@ describe("cost chips", () => {
       [2, 2, 50],
     ];
     await ui.frames(0.1);
+    return button;
+  }
+
+  it("lays out one chip per cost and scales them by their number", async () => {
+    const button = await twoCostButton();
     expect(button.costsLayout!.children).toHaveLength(2);
     // each chip shows its own cost
     expect(button.costsLayout!.children.map((c) => c.getComponent(BaseCost)!.num.string)).toEqual(["x100", "x50"]);
@@ -322,13 +328,7 @@ describe("cost chips", () => {
   });
 
   it("an empty cost list removes every chip and scales the layout 0.8", async () => {
-    const button = (await make("button_costs")).getComponent(CustomButtonCosts)!;
-    button.currency = 2;
-    button.costs = [
-      [1, 1, 100],
-      [2, 2, 50],
-    ];
-    await ui.frames(0.1);
+    const button = await twoCostButton();
     expect(button.costsLayout!.scaleX).toBe(0.65);
     button.costs = [];
     await ui.frames(0.1);
