@@ -266,6 +266,18 @@ describe("event-to-task counting", () => {
 });
 
 describe("reporting", () => {
+  /** A started handler whose report of a chapter passed has just failed to send; the clock it runs on. */
+  async function failedChapterReport() {
+    const fake = start();
+    sent = [];
+    missionFails = true;
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    return fake;
+  }
+
   it("a pending report of 0 is not sent", async () => {
     const fake = start();
     sent = [];
@@ -346,13 +358,7 @@ describe("reporting", () => {
   });
 
   it("a failed report is kept and sent again after the socket opens again, newer values winning", async () => {
-    const fake = start();
-    sent = [];
-    missionFails = true;
-    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
-    fake.advance(1000);
-    await flushed();
-    await flushed();
+    const fake = await failedChapterReport();
     expect(TaskHandler.failedCount).toBe(3);
     missionFails = false;
     bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
@@ -369,13 +375,7 @@ describe("reporting", () => {
   });
 
   it("reports kept from a failed send go a second after the socket opens again, with nothing counted since", async () => {
-    const fake = start();
-    sent = [];
-    missionFails = true;
-    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
-    fake.advance(1000);
-    await flushed();
-    await flushed();
+    const fake = await failedChapterReport();
     const failedSends = sent.length;
     missionFails = false;
     bus().notifyEvent(EventId.RPC_CONNECTED);
