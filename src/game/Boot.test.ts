@@ -1,5 +1,5 @@
 import { clock, FakeClock } from "@engine/platform/clock";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { expectConsoleError } from "../../test/support/consoleErrors";
 import { channelRow } from "../../test/sdk/rows";
 import { DepsPatch } from "../../test/sdk/harness";
@@ -189,6 +189,17 @@ describe("start-up controller", () => {
     expect(boot.ready || noticeList).toBeTruthy();
   }
 
+  /** Ready, with a recording view, and the engine clock on a fake one until the test ends. */
+  async function readyOnFakeClock(): Promise<{ view: RecordingView; fake: FakeClock }> {
+    await makeReady();
+    const view = new RecordingView();
+    boot.view = view;
+    const fake = new FakeClock();
+    clock.setSource(fake);
+    onTestFinished(() => clock.setSource(null));
+    return { view, fake };
+  }
+
   it("starts in Loading: status 加载资源…, button hidden", () => {
     expect(boot.status).toBe("加载资源…");
     expect(boot.loginEnabled).toBe(false);
@@ -325,42 +336,26 @@ describe("start-up controller", () => {
   });
 
   it("the fixed hint shows 4 s into a login on the engine clock", async () => {
-    await makeReady();
-    const view = new RecordingView();
-    boot.view = view;
-    const fake = new FakeClock();
-    clock.setSource(fake);
-    try {
-      vi.spyOn(SDKManager.current!, "login").mockReturnValue(new Promise(() => {}));
-      boot.onLoginButtonClick();
-      fake.advance(3999);
-      expect(view.fixed).toBe(false);
-      fake.advance(1);
-      expect(view.fixed).toBe(true);
-    } finally {
-      clock.setSource(null);
-    }
+    const { view, fake } = await readyOnFakeClock();
+    vi.spyOn(SDKManager.current!, "login").mockReturnValue(new Promise(() => {}));
+    boot.onLoginButtonClick();
+    fake.advance(3999);
+    expect(view.fixed).toBe(false);
+    fake.advance(1);
+    expect(view.fixed).toBe(true);
   });
 
   it("a login that fails before 4 s gives the button back without the fixed hint, also after the 4 s", async () => {
-    await makeReady();
-    const view = new RecordingView();
-    boot.view = view;
-    const fake = new FakeClock();
-    clock.setSource(fake);
-    try {
-      const login = gate<never>();
-      vi.spyOn(SDKManager.current!, "login").mockReturnValue(login.promise);
-      boot.onLoginButtonClick();
-      fake.advance(2000);
-      login.reject(rpcErr("401"));
-      await flush();
-      expect(boot.loginEnabled).toBe(true);
-      fake.advance(5000);
-      expect(view.fixed).toBe(false);
-    } finally {
-      clock.setSource(null);
-    }
+    const { view, fake } = await readyOnFakeClock();
+    const login = gate<never>();
+    vi.spyOn(SDKManager.current!, "login").mockReturnValue(login.promise);
+    boot.onLoginButtonClick();
+    fake.advance(2000);
+    login.reject(rpcErr("401"));
+    await flush();
+    expect(boot.loginEnabled).toBe(true);
+    fake.advance(5000);
+    expect(view.fixed).toBe(false);
   });
 
   it.each([
