@@ -15,6 +15,16 @@ const ID = 79;
 const still = (dx: number, dy: number, angle: Record<string, unknown>) =>
   testBullet(ID, { max_duration: -1 }, { type: "RELATIVE", params: [dx, dy] }, undefined, angle);
 
+/**
+ * A stage of 10 ms frames whose bullet ID, placed by a RELATIVE search of [300, 0], flies a line at `speed` for 100 ms,
+ * turned by `angle`.
+ */
+const moving = (speed: number, angle: Record<string, unknown>) =>
+  bulletStage(
+    testBullet(ID, { speed, max_duration: 100 }, { type: "RELATIVE", params: [300, 0] }, { type: "LINE" }, angle),
+    { dt: 0.01 },
+  );
+
 describe("calculateAngle", () => {
   it.each([
     { to: [1, 0], want: -90 },
@@ -82,31 +92,13 @@ describe("angle strategies", () => {
   });
 
   it("TANGENT faces along the motion; a bullet that never moves faces init_angle in every life", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { speed: 300, max_duration: 100 },
-        { type: "RELATIVE", params: [300, 0] },
-        { type: "LINE" },
-        { type: "TANGENT" },
-      ),
-      { dt: 0.01 },
-    );
+    s = await moving(300, { type: "TANGENT" });
     const b = await s.fire(ID);
     s.d.step(2);
     expect(b.node.angle).toBeCloseTo(-90, 6);
     disposeStage(s);
     // turned by init_angle: moving right with 30 faces −90 + 30
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { speed: 300, max_duration: 100 },
-        { type: "RELATIVE", params: [300, 0] },
-        { type: "LINE" },
-        { type: "TANGENT", init_angle: 30 },
-      ),
-      { dt: 0.01 },
-    );
+    s = await moving(300, { type: "TANGENT", init_angle: 30 });
     const turned = await s.fire(ID);
     // the bullet's own frame, then the frames the bullet manager runs for it
     for (let i = 0; i < 3; i++) {
