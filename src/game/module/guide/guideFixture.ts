@@ -1,6 +1,6 @@
 // Small guide and step rows for the guide tests.
 
-/** A step row of `type` with no window, node, offsets or parameters and the finger shown; `extra` overrides any field. */
+/** A step row of `type`: no window, node, offsets or parameters, the finger shown; `extra` overrides any field. */
 export const stepRow = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
   step_id,
   type,

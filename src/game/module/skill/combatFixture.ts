@@ -56,7 +56,7 @@ export function fakeClock(start = 1_000_000): { fake: FakeClock; restore(): void
   return { fake, restore: () => clock.setSource(null) };
 }
 
-/** The fight's hero as buffs and skills reach it, of attack 100: it counts its skill refreshes (true for a forced one). */
+/** The fight's hero as buffs and skills reach it, of attack 100: it counts its skill refreshes (true: forced). */
 export class StandInHero implements HeroLink {
   readonly buffComponent = new BuffComponent();
   readonly node = new Node("hero");
