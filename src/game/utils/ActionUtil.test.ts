@@ -1,4 +1,4 @@
-import { Node, Scene, director, tweenSystem } from "@engine/index";
+import { Node, Scene, director, tween, tweenSystem } from "@engine/index";
 import { setRandomSource } from "@engine/platform/random";
 import { afterEach, describe, expect, it } from "vitest";
 import { ActionUtil } from "./ActionUtil";
@@ -63,6 +63,33 @@ describe("ActionUtil", () => {
     expect(node.opacity).toBe(0);
     run(0.25);
     expect([node.scaleX, node.opacity, done]).toEqual([2, 255, 1]);
+  });
+});
+
+describe("ActionUtil easing and stops", () => {
+  it("bubbleIn eases back out: the scale runs past its end and settles on it", () => {
+    const node = new Node("cell");
+    node.setScale(2, 2);
+    ActionUtil.bubbleIn(node, { duration: 0.5 });
+    let top = 0;
+    for (let i = 0; i < 40; i++) {
+      tweenSystem.update(1 / 60);
+      top = Math.max(top, node.scaleX);
+    }
+    expect(top).toBeGreaterThan(2);
+    expect(node.scaleX).toBe(2);
+  });
+
+  it("shake2 first stops the node's running tweens", () => {
+    const node = new Node("box");
+    node.setPosition(0, 100);
+    tween(node).to(10, { x: 500 }).start();
+    run(0.1);
+    const x = node.x;
+    ActionUtil.shake2(node);
+    run(0.1);
+    // the earlier move stops where it was (the wobble sets x only at its end)
+    expect(node.x).toBe(x);
   });
 });
 

@@ -9,6 +9,7 @@ describe("TimeFormatUtil", () => {
     ["format1", 59.9, "00:59"],
     ["format1", 75, "01:15"],
     ["format1", 7500, "125:00"],
+    ["format1", 610, "10:10"],
     ["format2", 75, "1分 15秒"],
     ["format2", 5.7, "0分 5秒"],
     ["format3", 3599, "59分 59秒"],
@@ -18,6 +19,8 @@ describe("TimeFormatUtil", () => {
     // a whole day is "from 86400 s"
     ["format4", day, "1天0时0分"],
     ["format4", day + 3600 + 61, "1天1时1分"],
+    // whole minutes: 1 min 59 s is 1
+    ["format4", day + 3600 + 119, "1天1时1分"],
     ["format4", 125, "2分 5秒"],
     ["format5", 3725, "01:02:05"],
     ["format5", 100 * 3600 + 59.99, "100:00:59"],

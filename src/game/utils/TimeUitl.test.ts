@@ -53,6 +53,7 @@ describe("TimeUitl.isSameDay", () => {
     ["start and end of one local day", local(2026, 3, 9), local(2026, 3, 9, 23, 59, 59), true],
     ["across local midnight", local(2026, 3, 9, 23, 59, 59), local(2026, 3, 10), false],
     ["same date a year apart", local(2025, 3, 9, 10), local(2026, 3, 9, 10), false],
+    ["same day of month a month apart", local(2026, 3, 9, 10), local(2026, 4, 9, 10), false],
     ["0 and a time in a later year", 0, local(2026, 1, 1, 8), false],
     ["same UTC date but another local day", local(2026, 3, 9, 7), local(2026, 3, 9, 9), true],
     ["same local day, different UTC dates", local(2026, 3, 9, 1), local(2026, 3, 9, 10), true],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { setRandomSource } from "@engine/platform/random";
 import { config } from "../auto-generated/config";
 import { Queue } from "../module/data_struct/Queue";
@@ -102,8 +102,12 @@ describe("Utility helpers", () => {
     [1, "#ffffff", "#ffffff", "普通", "白色"],
     [2, "#1dff24", "#1be411", "优秀", "绿色"],
     [3, "#1dfff7", "#1eccf7", "精良", "蓝色"],
+    [4, "#e04fff", "#ff00f6", "杰出", "紫色"],
+    [5, "#e04fff", "#ff00f6", "杰出", "紫色+1"],
     [6, "#e04fff", "#ff00f6", "杰出", "紫色+2"],
     [7, "#ffec1d", "#ffec1d", "橙装", "橙色"],
+    [8, "#ffec1d", "#ffec1d", "橙装", "橙色+1"],
+    [9, "#ffec1d", "#ffec1d", "橙装", "橙色+2"],
     [10, "#ffec1d", "#ffec1d", "橙装", "橙色+3"],
     [11, "#ff421d", "#ff421d", "红装", "红色"],
     [0, undefined, undefined, "N/A", "N/A"],
@@ -123,6 +127,15 @@ describe("Utility helpers", () => {
     expect(Utility.getUrlValue("TOKEN", q)).toBe("a b");
     expect(Utility.getUrlValue("flag", q)).toBe("");
     expect(Utility.getUrlValue("missing", q)).toBeUndefined();
+  });
+
+  it("getUrlValue gives nothing inside the WeChat mini-game", () => {
+    vi.stubGlobal("wx", { getSystemInfoSync: () => ({}) });
+    try {
+      expect(Utility.getUrlValue("channel", "channel=test_debug")).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shuffle returns a permutation and leaves the list alone; randomOne picks by the random source", () => {
@@ -156,6 +169,8 @@ describe("Utility helpers", () => {
     expect(q.length).toBe(1);
     q.dispose();
     expect(q.pop()).toBeUndefined();
+    q.initData(["x", "y"]);
+    expect([q.length, q.pop(), q.data]).toEqual([2, "x", ["y"]]);
     const big = new Queue<number>(0);
     for (let i = 0; i < 10001; i++) big.push(i);
     expect(big.length).toBe(10000);
