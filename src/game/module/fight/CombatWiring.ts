@@ -212,6 +212,9 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   getMaxLife(): number {
     return this.combat.getMaxLife();
   }
+  getAttr(type: number): number {
+    return this.combat.getAttr(type);
+  }
   onHit(attacker: EntityComponent, damage: number, hitType: number): boolean {
     return this.combat.onHit(attacker, damage, hitType);
   }

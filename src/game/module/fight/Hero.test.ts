@@ -11,6 +11,7 @@ import { attackerBuffOf } from "./CombatWiring";
 import { EntityComponent } from "./EntityComponent";
 import { PlainEntity } from "./FightLinks";
 import { DEFAULT_DIE_SECONDS, PlayerController, RoleState } from "./PlayerController";
+import { Player } from "../player/Player";
 
 let b: BattleDriver;
 beforeEach(async () => {
@@ -145,7 +146,7 @@ describe("hero controller", () => {
 
   it("walks, before the player's attributes are known, at floor(200 × ((100 + percent) / 100)): 229 at +15 %", () => {
     // the driver's fight has no player attributes: the starting speed 200 of c_const holds
-    expect(PlayerController.attr(AttrType.SPEED, [0, 0])).toBe(0);
+    expect(Player.getInstance().getAttr(AttrType.SPEED)).toBe(0);
     b.hero.buffComponent.addBuff(buffRow({ id: 4, value_type: AttrType.SPEED, value: 15, is_value_percentage: true }));
     // the factor first, as the player model does: 200 × 1.15 is 229.99999999999997
     expect(b.hero.getWalkSpeed()).toBe(229);

@@ -316,18 +316,22 @@ export class PlayerCombat {
     rec.gold = Math.floor(rec.gold + ((e + f) * (100 + p)) / 100);
   }
 
-  /** The player model's `getAttr` of MAX_HP with the hero's buff pair. */
-  getMaxLife(): number {
-    const b = this.host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP);
+  /** The player model's `getAttr` of an attribute with the hero's buff pair. */
+  getAttr(type: number): number {
+    const b = this.host.buffComponent.getBuffValueByAttrType(type);
     let extra: Readonly<AttrPair> = b;
     if (!this.playerKnown) {
       // The model's own pairs are all zero then: the starting pair goes in with the buffs.
-      const start = this.getPlayerPair(AttrType.MAX_HP);
+      const start = this.getPlayerPair(type);
       pairB[0] = start[0] + b[0];
       pairB[1] = start[1] + b[1];
       extra = pairB;
     }
-    this.maxLife = Player.getInstance().getAttr(AttrType.MAX_HP, extra);
+    return Player.getInstance().getAttr(type, extra);
+  }
+
+  getMaxLife(): number {
+    this.maxLife = this.getAttr(AttrType.MAX_HP);
     return this.maxLife;
   }
 

@@ -5,7 +5,6 @@ import { SkeletonAsset } from "@engine/index";
 import { RES, ResourceManager } from "../../ResourceManager";
 import type { BulletHero } from "../bullet/BulletWorld";
 import { Cache } from "../common/Cache";
-import { Player } from "../player/Player";
 import type { Buff } from "../skill/Buff";
 import { BuffComponent } from "../skill/BuffComponent";
 import { CustomJoyStick } from "./CustomJoyStick";
@@ -35,6 +34,8 @@ export interface HeroCombat {
   saveFromDeath(): boolean;
   /** Max life from the player's and the hero's buff pairs. */
   getMaxLife(): number;
+  /** The player's attribute with the hero's buff pair, whole (the starting values while the player has none). */
+  getAttr(type: number): number;
   /** Damage intake (contact, bullets); true when the hit landed. */
   onHit(attacker: EntityComponent, damage: number, hitType: number): boolean;
   bleeding(amount: number): void;
@@ -93,11 +94,6 @@ export const WEAPON_LOOKS: ReadonlyArray<readonly [WeaponLook, WeaponLook]> = [
   [look("lanqiu", 90, 0.5, 0.5), look("lanqiu", 90, 0.5, 0.5)],
 ];
 
-function constInt(key: string): number {
-  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * The hero inside a fight: walks under the joystick inside the map's bounds, faces the stick, plays its skeleton's
  * "walk", "atk" and "die", hangs the weapon on bone "wuqi", shows the HP and attack bars and the slingshot's stones,
@@ -116,9 +112,6 @@ export class PlayerController extends Component implements BulletHero {
   }
   /** Whether the joystick is drawn (the settings install it); it steers either way. */
   static joyStickOn: () => boolean = () => true;
-  /** The player's attribute, whole (the player model by default). */
-  static attr: (type: number, extra: [number, number]) => number = (type, extra) =>
-    Player.getInstance().getAttr(type, extra);
   /** Runs when the game-over screen is asked for (tests and the headless driver listen). */
   static onGameOver: () => void = () => {};
 
@@ -258,23 +251,14 @@ export class PlayerController extends Component implements BulletHero {
     this.buffComponent.checkToReplaceSkill();
   }
 
-  private attrOr(type: number, initKey: string): number {
-    const v = PlayerController.attr(type, this.getBuffValueByAttrType(type));
-    if (v > 0) return v;
-    // Before the player's attributes are known (a fight opened headless), the starting values hold.
-    const base = constInt(initKey);
-    const [pct, flat] = this.getBuffValueByAttrType(type);
-    return Math.floor((base + flat) * ((100 + pct) / 100));
-  }
-
   getWalkSpeed(): number {
-    const v = this.attrOr(ATTR.SPEED, "InitPlayerSpeed");
+    const v = this.combat.getAttr(ATTR.SPEED);
     this.heroEntity.speed = v;
     return v;
   }
 
   getDropsSensorRadius(): number {
-    return this.attrOr(ATTR.COLLET_RANGE, "InitPlayerCollectRadius");
+    return this.combat.getAttr(ATTR.COLLET_RANGE);
   }
 
   getHitDamageRadius(): number {
@@ -352,7 +336,7 @@ export class PlayerController extends Component implements BulletHero {
     const e = this.heroEntity;
     if (this.state === RoleState.ALIVE) {
       const combat = this.combat;
-      e.attack = this.attrOr(ATTR.ATK, "InitPlayerAtk");
+      e.attack = combat.getAttr(ATTR.ATK);
       combat.checkContact();
       const stick = this.stick;
       const moving = stick.moving;
