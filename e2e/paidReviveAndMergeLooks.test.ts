@@ -7,22 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { takeChoices } from "./harness/fightPage";
-import {
-  closeSelfOpeningPopups,
-  logInToLobby,
-  playFor,
-  shot,
-  tapPath,
-  tapUntilNode,
-  textOf,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
+import { playFor, shot, tapPath, tapUntilNode, textOf, waitForNode, waitForText } from "./harness/gamePage";
 import {
   type StagedServer,
-  editStoredPlayer,
+  editPlayerAfterFirstVisit,
   itemOnServer,
-  newPageKeepingErrors,
+  openLobbyForFights,
   startStagedServer,
   stopSuite,
 } from "./harness/gameSetup";
@@ -48,20 +38,14 @@ describe.skipIf(skipBrowserTests)("the merge screen and the paid revives on a ph
   let page: Page;
   let staged: StagedServer;
   const errors: string[] = [];
-  // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
-  const fetchPlayer = (): Promise<any> => page.evaluate(() => window.__gameTest!.fetchPlayer());
   const rect = (p: string) => page.evaluate((q) => window.__engineTest!.rect(q), p) as Promise<Box | null>;
   const exists = (p: string) => page.evaluate((q) => window.__engineTest!.exists(q), p);
 
   beforeAll(async () => {
     staged = await startStagedServer();
     browser = await launchBrowser({ width: 390, height: 844 });
-    page = await newPageKeepingErrors(browser, errors);
-    await logInToLobby(page, staged.url);
-    const id = (await fetchPlayer()).id as number;
-    await page.close();
     // a worn white weapon and three more to merge, one revive item and 100 diamonds for the paid revives
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editPlayerAfterFirstVisit(browser, staged, errors, (r) => {
       const bag = r.knapsack.equipments_package.equipment_list;
       [W1, W1, W1].forEach((p, i) => {
         bag[i] = { id: p, property: { level: 1 } };
@@ -71,9 +55,7 @@ describe.skipIf(skipBrowserTests)("the merge screen and the paid revives on a ph
       items[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 1, type: 3 };
       items[DIAMOND] = { ...items[DIAMOND], id: DIAMOND, num: 100 };
     });
-    page = await newPageKeepingErrors(browser, errors);
-    await logInToLobby(page, staged.url);
-    await closeSelfOpeningPopups(page);
+    page = await openLobbyForFights(browser, staged.url, errors);
   }, 300_000);
 
   afterAll(() => stopSuite({ browser, server, staticDir: staged?.staticDir }));
