@@ -85,6 +85,8 @@ describe.skipIf(skipBrowserTests)(
         expect(r.glyphSources).toBe(3);
         expect(r.measured).toEqual([]);
         expect(r.textures.after).toBe(r.textures.before);
+        // Pixi runs no animation-frame loop beside the director's: its system ticker is stepped by each render
+        expect(r.pixiLoop).toEqual({ tickerStarted: false, tickerStepped: true });
         expect(errors).toEqual([]);
         await page.close();
       },

@@ -1,6 +1,7 @@
 // Labels drawn as canvas text beside the same labels drawn from glyph atlases (CHAR cache mode), one pair a row,
 // for the test to compare their pixels; also how many textures Pixi holds while a glyph label's string changes.
 import "pixi.js/unsafe-eval";
+import { Ticker } from "pixi.js";
 import { CacheMode, HorizontalTextAlignment, Label } from "../../../src/engine/components/Label";
 import { Color } from "../../../src/engine/core/math";
 import { director } from "../../../src/engine/core/Director";
@@ -29,6 +30,12 @@ declare global {
       glyphSources: number;
       /** Widths the page's text measurer gave that differ from a canvas set to each font in turn. */
       measured: string[];
+      /**
+       * Whether Pixi's system or shared ticker runs a loop of its own (a started ticker asks for every animation
+       * frame), and whether the renders stepped the system ticker, on which Pixi's scheduler (its texture and
+       * renderable collection) runs.
+       */
+      pixiLoop: { tickerStarted: boolean; tickerStepped: boolean };
       error?: string;
     };
   }
@@ -44,6 +51,11 @@ interface Case {
   align?: HorizontalTextAlignment;
   scale?: number;
   opacity?: number;
+  /**
+   * The glyph label is drawn first with one thing of its look changed, then given its look back with its string
+   * standing: the glyphs must be placed and tinted anew from that one change.
+   */
+  drawnFirst?: { change: (l: Label) => void; back: (l: Label) => void };
 }
 
 // The damage number's look first (bold 30 px, outline 2, in its four colours), then other styles and layouts.
@@ -82,6 +94,70 @@ const cases: Case[] = [
     outline: 2,
     color: "#ffffff",
     align: HorizontalTextAlignment.RIGHT,
+  },
+  {
+    name: "colour given back",
+    text: "6060",
+    fontSize: 30,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    drawnFirst: {
+      change: (l) => {
+        l.color = Color.fromHEX("#FF1A00");
+      },
+      back: (l) => {
+        l.color = Color.fromHEX("#ffffff");
+      },
+    },
+  },
+  {
+    name: "outline colour given back",
+    text: "7070",
+    fontSize: 30,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    drawnFirst: {
+      change: (l) => {
+        l.outlineColor = Color.fromHEX("#12FF00");
+      },
+      back: (l) => {
+        l.outlineColor = Color.fromHEX("#000000");
+      },
+    },
+  },
+  {
+    name: "alignment given back",
+    text: "8080",
+    fontSize: 30,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    drawnFirst: {
+      change: (l) => {
+        l.horizontalAlign = HorizontalTextAlignment.RIGHT;
+      },
+      back: (l) => {
+        l.horizontalAlign = HorizontalTextAlignment.CENTER;
+      },
+    },
+  },
+  {
+    name: "anchor given back",
+    text: "9090",
+    fontSize: 30,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    drawnFirst: {
+      change: (l) => {
+        l.node.anchorX = 0;
+      },
+      back: (l) => {
+        l.node.anchorX = 0.5;
+      },
+    },
   },
 ];
 
@@ -131,11 +207,12 @@ async function main(): Promise<void> {
   const rows: { name: string; text: Rect; glyphs: Rect }[] = [];
   const pairs: { text: Label; glyphs: Label }[] = [];
   cases.forEach((c, i) => {
-    const y = 1220 - i * 120;
+    const y = 1230 - i * 95;
     pairs.push({
       text: labelNode(scene, c, 180, y, CacheMode.NONE),
       glyphs: labelNode(scene, c, 540, y, CacheMode.CHAR),
     });
+    c.drawnFirst?.change(pairs[i]!.glyphs);
   });
   // A glyph label whose string changed many times ends as a fresh one: the same sprites are reused for new text.
   const last = pairs[0]!.glyphs;
@@ -148,8 +225,12 @@ async function main(): Promise<void> {
   }
   const after = managed();
   cases.forEach((c, i) => {
+    pairs[i]!.glyphs.string = c.text;
+  });
+  director.tick(1 / 60);
+  cases.forEach((c, i) => {
     const p = pairs[i]!;
-    p.glyphs.string = c.text;
+    c.drawnFirst?.back(p.glyphs);
     rows.push({ name: c.name, text: rectOf(p.text.node), glyphs: rectOf(p.glyphs.node) });
   });
   director.tick(1 / 60);
@@ -160,7 +241,17 @@ async function main(): Promise<void> {
     };
     for (const e of view.entries) for (const s of e.drawer.display.children) sources.add(s.texture?.source);
   }
-  window.__labels = { done: true, rows, textures: { before, after }, glyphSources: sources.size, measured: measured() };
+  window.__labels = {
+    done: true,
+    rows,
+    textures: { before, after },
+    glyphSources: sources.size,
+    measured: measured(),
+    pixiLoop: {
+      tickerStarted: Ticker.system.started || Ticker.shared.started,
+      tickerStepped: Ticker.system.lastTime > 0,
+    },
+  };
 }
 
 /**
@@ -195,6 +286,7 @@ main().catch((err) => {
     textures: { before: 0, after: 0 },
     glyphSources: 0,
     measured: [],
+    pixiLoop: { tickerStarted: false, tickerStepped: false },
     error: String(err),
   };
 });

@@ -14,6 +14,7 @@ import {
   type Renderer,
   type Texture,
   type TextureSource,
+  Ticker,
 } from "pixi.js";
 import type { Component } from "../../core/Component";
 import { type Sprite, SpriteType } from "../../components/Sprite";
@@ -510,6 +511,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     });
     // The engine does its own input: Pixi's event system would hit-test the scene on every pointer move.
     pixi.events.destroy();
+    // Pixi's scheduler (its texture and renderable collection) listens on the system ticker, which would run a
+    // second animation-frame loop beside the director's: the ticker is stepped after each render instead.
+    Ticker.system.autoStart = false;
+    Ticker.system.stop();
     const r = new PixiRenderer(pixi, opts.parent);
     opts.parent.appendChild(pixi.canvas);
     setTextMeasurer(createCanvasTextMeasurer());
@@ -624,6 +629,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     this.beforePixiRender?.();
     const t0 = performance.now();
     this.pixi.render(this.stage);
+    Ticker.system.update();
     this.pixiMs += performance.now() - t0;
   }
 

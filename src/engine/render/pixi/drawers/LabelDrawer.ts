@@ -15,6 +15,38 @@ const alignName = ["left", "center", "right"] as const;
 
 const blockSize = { width: 0, height: 0 };
 
+/** What a CHAR-mode label's glyphs were placed from (see `placeGlyphs`): the same again places them the same. */
+interface PlacedGlyphs {
+  atlas: GlyphAtlas | null;
+  readonly lines: string[];
+  x: number;
+  y: number;
+  ax: number;
+  ay: number;
+  align: HorizontalTextAlignment;
+  outlined: boolean;
+  fill: number;
+  stroke: number;
+}
+
+const NOTHING_PLACED: Omit<PlacedGlyphs, "lines"> = {
+  atlas: null,
+  x: 0,
+  y: 0,
+  ax: 0,
+  ay: 0,
+  align: HorizontalTextAlignment.LEFT,
+  outlined: false,
+  fill: 0,
+  stroke: 0,
+};
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * Draws a `Label` as PixiJS text, or in CHAR cache mode as sprites of atlas glyphs (every outline, then every fill),
  * clipped when its overflow is CLAMP.
@@ -28,6 +60,11 @@ export class LabelDrawer implements Drawer {
   private readonly fills: PixiSprite[] = [];
   private shownGlyphs = -1;
   private atlas: GlyphAtlas | null = null;
+  /**
+   * CHAR mode: what the glyphs were last placed from. A label synced again with all of it the same (a damage number
+   * fading or growing) keeps its sprites as they lie.
+   */
+  private placed: PlacedGlyphs | null = null;
   /** Only CLAMP labels need a container, to carry the clip. */
   private wrapper: Container | null = null;
   private clip: PixiGraphics | null = null;
@@ -133,6 +170,7 @@ export class LabelDrawer implements Drawer {
       this.strokes.length = 0;
       this.fills.length = 0;
       this.shownGlyphs = -1;
+      this.placed = null;
     }
     if (this.wrapper) {
       old.removeFromParent();
@@ -148,6 +186,37 @@ export class LabelDrawer implements Drawer {
     const l = this.label;
     const atlas = (this.atlas ??= GlyphAtlas.of(this.styleKey, this.style, this.resolution));
     const lines = l.lines;
+    const outlined = l.outlineWidth > 0;
+    const fillTint = node.color.toRGB();
+    const strokeTint = l.outlineColor.toRGB();
+    const hAlign = l.horizontalAlign;
+    const was = this.placed;
+    if (
+      was &&
+      was.atlas === atlas &&
+      was.x === x &&
+      was.y === y &&
+      was.ax === ax &&
+      was.ay === ay &&
+      was.align === hAlign &&
+      was.outlined === outlined &&
+      was.fill === fillTint &&
+      was.stroke === strokeTint &&
+      sameLines(was.lines, lines)
+    )
+      return;
+    const to = (this.placed ??= { ...NOTHING_PLACED, lines: [] });
+    to.atlas = atlas;
+    to.lines.length = 0;
+    to.lines.push(...lines);
+    to.x = x;
+    to.y = y;
+    to.ax = ax;
+    to.ay = ay;
+    to.align = hAlign;
+    to.outlined = outlined;
+    to.fill = fillTint;
+    to.stroke = strokeTint;
     let max = 0;
     for (const line of lines) max = Math.max(max, atlas.lineWidth(line));
     atlas.blockSize(max, lines.length, blockSize);
@@ -155,15 +224,7 @@ export class LabelDrawer implements Drawer {
     const p = atlas.padding;
     const bx = x - ax * (blockSize.width - 2 * p) - p;
     const by = y - ay * (blockSize.height - 2 * p) - p;
-    const align =
-      l.horizontalAlign === HorizontalTextAlignment.LEFT
-        ? 0
-        : l.horizontalAlign === HorizontalTextAlignment.CENTER
-          ? 0.5
-          : 1;
-    const outlined = l.outlineWidth > 0;
-    const fillTint = node.color.toRGB();
-    const strokeTint = l.outlineColor.toRGB();
+    const align = hAlign === HorizontalTextAlignment.LEFT ? 0 : hAlign === HorizontalTextAlignment.CENTER ? 0.5 : 1;
     let i = 0;
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j]!;
