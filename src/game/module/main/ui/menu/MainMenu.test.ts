@@ -237,6 +237,20 @@ describe("menu resource slots", () => {
     ]);
   });
 
+  it("after a level-up with the reward, the experience bar stays empty while the held experience lies below the new level's base", async () => {
+    const rows = config.c_player_level!;
+    const base = rows[1]!.exp;
+    login({ 1: 1000, 2: 100, 10: base + 10, 11: 30 }, 2);
+    const menu = await menuShown();
+    menu.onAllResourceFlyStart([base - 50, 30, 100, 1000]);
+    await ui.frames(1 / 60);
+    expect(menu.levelProgress.progress).toBe(0);
+    EventManager.getInstance().notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.EXP, 55);
+    await ui.frames(1 / 60);
+    expect(menu.levelProgress.progress).toBeCloseTo(5 / (rows[2]!.exp - base));
+    Tween.stopAllByTarget(menu.expRoot);
+  });
+
   it.each([
     [10_000, "10000"],
     [10_001, "10.0K"],
