@@ -359,6 +359,23 @@ describe("share window pages", () => {
     await ui.frames(0.2);
     expect(calls.requests("Activity_RewardInvite")).toEqual([{ index: 2 }]);
     expect(rowOf(2).tick.active).toBe(true);
+    expect(rowOf(3).progressLabel.string).toBe("3/5");
+  });
+
+  it("with every track claimed the window falls back to the invite page under its own header", async () => {
+    channel("wechat");
+    login({ is_reward_share: true, is_reward_collected: true, invite_reward_flag: 7 });
+    WeChatShareController.getInstance().init();
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    await ui.frames(0.3);
+    const tabs = view.node
+      .getChildByName("body")!
+      .getChildByName("tabs")!
+      .children.filter((t) => t.isValid);
+    expect(tabs.map((t) => t.name)).toEqual(["tab_1"]);
+    expect(view.pagePaths).toEqual([SHARE_PAGE_PREFABS[1]]);
+    expect(view.pageAt(0)?.getComponent(WeChatInvite)).toBeTruthy();
+    expect(tabs[0]!.getChildByName("label_tab_name")!.scaleX).toBe(1.3);
   });
 
   it("the add-to-my-programs page's button follows a launch report; its carousel shows one dot and moves the strip by picture and gap", async () => {
@@ -443,6 +460,11 @@ describe("game-circle view on its events", () => {
     WeChatGameCircleModel.getInstance().enterGameCircle();
     await ui.frames(0.1);
     expect(rows()).toContain("进入游戏圈3天(3/3)");
+    // likes decoded while the view is open show in the special list
+    await tap(view.tabRoot.children[0]!);
+    WeChatGameCircleModel.getInstance().setSpeicalData(5, 0);
+    const special = view.lists[0]!.viewContent!.children.filter((c) => c.active).map((r) => labelOf(r, "desc"));
+    expect(special).toContain("在游戏圈获得10个赞(5/10)");
     const checked: number[] = [];
     vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void checked.push(id));
     await WeChatGameCircleModel.getInstance().rewardGameClubReq(102);
