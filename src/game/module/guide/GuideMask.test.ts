@@ -171,6 +171,10 @@ async function openPanel(id = PANEL): Promise<void> {
   await ui.frames(0.5);
 }
 
+/** The scroll list of the open fixture panel. */
+const panelList = (): ScrollView =>
+  ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+
 /** Starts a guide as the controller does for an unlock guide, so its end records it. */
 function begin(gid: number): void {
   (guide as unknown as { _curGid: number })._curGid = gid;
@@ -450,36 +454,33 @@ describe("touch and scroll steps", () => {
 
   it("a scroll step scrolls to its offset, or is done within 20 of the end when the content is too short", async () => {
     await openPanel();
-    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
     await startGuide(106);
     await ui.frames(1);
     expect(guide.isGuideRunning).toBe(false);
-    expect(Math.abs(sv().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
+    expect(Math.abs(panelList().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
 
     await startGuide(105); // 5000 is past the end (500)
     await ui.frames(1.5);
     expect(guide.isGuideRunning).toBe(false);
-    expect(sv().getMaxScrollOffset().y).toBe(500);
-    expect(Math.abs(sv().getScrollOffset().y - 500)).toBeLessThanOrEqual(20);
+    expect(panelList().getMaxScrollOffset().y).toBe(500);
+    expect(Math.abs(panelList().getScrollOffset().y - 500)).toBeLessThanOrEqual(20);
   });
 
   it("a scroll step scrolls as soon as it finds its view, also when the offset is already within 20", async () => {
     await openPanel();
-    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
-    expect(sv().getScrollOffset().y).toBe(0);
+    expect(panelList().getScrollOffset().y).toBe(0);
     await startGuide(109);
     await ui.frames(1);
     expect(guide.isGuideRunning).toBe(false);
-    expect(sv().getScrollOffset().y).toBeCloseTo(15, 0);
+    expect(panelList().getScrollOffset().y).toBeCloseTo(15, 0);
   });
 
   it('a scroll step scrolls along y for any axis text but "x"', async () => {
     await openPanel();
-    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
     await startGuide(112);
     await ui.frames(1);
     expect(guide.isGuideRunning).toBe(false);
-    expect(Math.abs(sv().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
+    expect(Math.abs(panelList().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
   });
 
   it.each([
@@ -489,7 +490,7 @@ describe("touch and scroll steps", () => {
     "a scroll from %s towards 300 counts as arrived at its first update: %s (within 20, inclusive)",
     async (from, done) => {
       await openPanel();
-      const sv = ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+      const sv = panelList();
       sv.scrollToOffset({ x: 0, y: from });
       const scroll = new GStepSrollViewScroll(6);
       scroll.update(0.1);
