@@ -270,6 +270,17 @@ describe("chapter 1's boss attacks in the fight world", () => {
     expect(wait).toBeCloseTo(1.5, 1);
   });
 
+  it("ends its death 0.4 s after its 'die' clip (1.2 s) ends, hiding its skeleton, and leaves the field", async () => {
+    const one = await summonChapterBoss();
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    FightServices.requireMonsters().killAllMonsterByBomb(100);
+    b.step(1);
+    expect([one.state, one.spine?.animation]).toEqual([MonsterState.DEAD, "die"]);
+    const gone = await runUntil(() => !mm.monsters.includes(one), 60 * 5);
+    expect(gone).toBeCloseTo(1.6, 1);
+    expect(one.spine?.node.active).toBe(false);
+  });
+
   it("flashes its skeleton to opacity 132 and back when the hero's bullets hit it", async () => {
     const one = await summonChapterBoss();
     let low = 255;
