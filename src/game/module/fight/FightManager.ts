@@ -901,7 +901,7 @@ export class FightManager extends Component {
     hud.active = false;
     world.active = false;
     this.showBackdrop(true);
-    FightManager.onShowLobby?.();
+    FightServices.requireScreens().showLobby();
     this.hideSwitchSceneMask(() => {
       switchNode.active = false;
       this.lockStartFight = false;
@@ -1048,7 +1048,7 @@ export class FightManager extends Component {
     this.stopTimer();
     screens.closeAllView();
     this.showSwitchSceneMask(() => {
-      FightManager.onShowLobby?.();
+      FightServices.requireScreens().showLobby();
       map.recycle();
       hud.active = false;
       world.active = false;
@@ -1067,7 +1067,7 @@ export class FightManager extends Component {
   /** The HUD's privilege button class (the fight screens install it): when it shows, and its start-of-fight buff. */
   static privilegeButton: { readonly readyToShow: boolean; initBuff(): void } | null = null;
 
-  /** Opens the lobby view the player came from (the lobby installs it). */
+  /** Opens the lobby view the player came from (the lobby menu installs it; the game scene's fight screens call it). */
   static onShowLobby: (() => void) | null = null;
 
   @decSkipGuide()

@@ -11,7 +11,6 @@ import { DropType } from "./DropType";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { recordSounds } from "../../../../test/support/sounds";
 import { Player } from "../player/Player";
-import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
 import { config } from "../../auto-generated/config";
 import { table, withTables } from "../skill/combatFixture";
@@ -280,14 +279,6 @@ describe("a start that cannot load its map", () => {
   it("leaves nothing of the fight behind: the lobby view back, no challenge skills on the hero or the monsters", async () => {
     b = await BattleDriver.create({ standIns: false });
     const fm = b.manager;
-    let lobby = 0;
-    const showLobby = FightManager.onShowLobby;
-    FightManager.onShowLobby = () => {
-      lobby++;
-    };
-    onTestFinished(() => {
-      FightManager.onShowLobby = showLobby;
-    });
     fm.getCurrentMap = () => "nowhere/map_none";
     expectConsoleError(/nowhere\/map_none/);
     // challenge level 3: its rows strengthen every monster and slow the hero
@@ -297,7 +288,7 @@ describe("a start that cannot load its map", () => {
     await b.until(() => !fm.isLock && !fm.switchSceneNode?.active, 300);
     expect(b.root.isInFight).toBe(false);
     expect(fm.fightUI?.active).toBe(false);
-    expect(lobby).toBe(1);
+    expect(b.screens.lobbyShownCount).toBe(1);
     expect(Player.getInstance().levelExtraPassiveSkills).toEqual([]);
     expect(FightServices.requireMonsters().monsterSkillsMap.size).toBe(0);
   });

@@ -79,6 +79,8 @@ export interface FightScreensService {
   /** Opens the views held back while the fight ran. */
   showBlockingViewAfterFight(): void;
   showTips(text: string): void;
+  /** Opens the lobby view the player came from, as the fight leaves. */
+  showLobby(): void;
 }
 
 function required<T>(slot: T | null, name: string): T {

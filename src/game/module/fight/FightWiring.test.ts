@@ -772,8 +772,10 @@ describe("the fight's screens", () => {
     expect([asked.closeAllCount, asked.views.at(-1)?.viewId]).toEqual([2, ViewIds.GAME_OVER_PANEL]);
     b.manager.exitFight();
     expect([asked.closeAllCount, asked.blockingShownCount]).toEqual([3, 0]);
+    expect(asked.lobbyShownCount).toBe(0);
     await b.until(() => !b!.manager.lockExitFight, 300);
-    expect(asked.blockingShownCount).toBe(1);
+    // behind the exit's mask the lobby view comes back, then the held views open
+    expect([asked.lobbyShownCount, asked.blockingShownCount]).toEqual([1, 1]);
     // a start with its spawn rings missing tells the player
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = "rings gone";
@@ -798,6 +800,17 @@ describe("the fight's screens", () => {
     expect(() => sceneScreens.showBlockingViewAfterFight()).toThrow(/no view manager/);
     expect(() => sceneScreens.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)).toThrow(/no view manager/);
     expect(() => sceneScreens.showTips(MAP_MISSING_TIP)).toThrow(/no tips overlay/);
+    const lobby = FightManager.onShowLobby;
+    try {
+      FightManager.onShowLobby = null;
+      expect(() => sceneScreens.showLobby()).toThrow(/no lobby menu/);
+      const shown = vi.fn();
+      FightManager.onShowLobby = shown;
+      sceneScreens.showLobby();
+      expect(shown).toHaveBeenCalledTimes(1);
+    } finally {
+      FightManager.onShowLobby = lobby;
+    }
 
     b = await createScreenFight(2);
     expect(FightServices.screens).toBe(sceneScreens);

@@ -1,5 +1,6 @@
 import { TipsManager } from "../ui/TipsManager";
 import { ViewManager } from "../ui/ViewManager";
+import { FightManager } from "./FightManager";
 import type { FightScreensService, FightViewLayers } from "./FightServices";
 
 /** The game scene's view stack and tips overlay as the fight uses them; each call fails loudly without them. */
@@ -15,4 +16,9 @@ export const sceneScreens: FightScreensService = {
   closeAllView: () => ViewManager.required().closeAllView(),
   showBlockingViewAfterFight: () => ViewManager.required().showBlockingViewAfterFight(),
   showTips: (text) => TipsManager.required().showTips(text),
+  showLobby: () => {
+    const show = FightManager.onShowLobby;
+    if (!show) throw new Error("FightManager: no lobby menu has bound its view for the fight's way out");
+    show();
+  },
 };

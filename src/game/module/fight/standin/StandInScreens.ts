@@ -15,6 +15,7 @@ export class StandInScreens implements FightScreensService {
   readonly tips: string[] = [];
   closeAllCount = 0;
   blockingShownCount = 0;
+  lobbyShownCount = 0;
 
   fightLayers(): null {
     return null;
@@ -38,5 +39,9 @@ export class StandInScreens implements FightScreensService {
 
   showTips(text: string): void {
     this.tips.push(text);
+  }
+
+  showLobby(): void {
+    this.lobbyShownCount++;
   }
 }
