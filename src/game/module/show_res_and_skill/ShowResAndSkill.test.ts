@@ -1,21 +1,18 @@
 // The encyclopedia's cells, lines and go-to buttons on a headless game scene with the sample design tables.
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
-import { Bundle, clock, type Node } from "@engine/index";
-import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { Bundle, type Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { endLobbyScene, startLobbyScene } from "../../../../test/ui/lobbyScene";
+import type { UiTestScene } from "../../../../test/ui/uiTestScene";
 import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
-import { FakeCalls } from "../../rpc/FakeCalls";
-import { GameRpc } from "../../rpc/GameRpc";
 import { RES, ResourceManager } from "../../ResourceManager";
 import registerFight from "../../../bundles/fight/index";
 import { Cache } from "../common/Cache";
 import { GoToSystem } from "../common/GoToSystem";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { Player } from "../player/Player";
-import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ItemRendererShowResBase, ShowResAndSkill } from "./ShowResAndSkill";
 import { ShowResAndSkillController, ShowResViewType } from "./ShowResAndSkillController";
@@ -59,24 +56,16 @@ const starsShown = (n: Node) =>
     .filter(Boolean).length;
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  ui = startUiScene();
+  ui = startLobbyScene();
   // the lobby has the fight bundle from login on: the skill icons come from it
   const fight = new Bundle("fight");
   registerFight(fight);
   ResourceManager.onBundleOk(RES.FIGHT, fight as never);
-  onTestFinished(GameRpc.use(new FakeCalls()));
-  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
   onTestFinished(() => {
     ShowResAndSkill.lastOpenIdx = -1;
   });
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  clock.setSource(null);
-  Cache.reset();
-  setStorageBackend(null);
-});
+afterEach(endLobbyScene);
 
 describe("encyclopedia cells", () => {
   it("a folded cell offers 展开 with its arrow upside down and no block; unfolded 收起, the arrow up, the block shown; a touch on it selects nothing", async () => {

@@ -2,14 +2,14 @@
 import { Label } from "@engine/components/Label";
 import { clock, input, Node, setRandomSource, Vec2 } from "@engine/index";
 import { screen } from "@engine/platform/screen";
-import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { localStorage } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { endLobbyScene, startLobbyScene } from "../../../../../test/ui/lobbyScene";
 import { expectConsoleError } from "../../../../../test/support/consoleErrors";
-import { startTestChannel, startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { startTestChannel, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
-import { GameRpc } from "../../../rpc/GameRpc";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { ActionUtil } from "../../../utils/ActionUtil";
@@ -120,17 +120,11 @@ function findNode(root: Node, name: string): Node | null {
 const text = (root: Node, path: string) => root.getChildByPath(path)?.getComponent(Label)?.string ?? "";
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  ui = startUiScene();
   calls = new FakeCalls();
-  onTestFinished(GameRpc.use(calls));
-  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  ui = startLobbyScene(calls);
 });
 afterEach(() => {
-  vi.restoreAllMocks();
-  clock.setSource(null);
-  Cache.reset();
-  setStorageBackend(null);
+  endLobbyScene();
   ResourceFlyManager.iconComponent = null;
   ResourceFlyManager.targets = null;
 });

@@ -1,11 +1,9 @@
 // The home view's activity icons and the WeChat group's pop-out on a headless game scene with the sample tables.
-import { clock, type Node } from "@engine/index";
-import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import type { Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { endLobbyScene, startLobbyScene } from "../../../../../../test/ui/lobbyScene";
+import type { UiTestScene } from "../../../../../../test/ui/uiTestScene";
 import { proto } from "../../../../auto-generated/proto";
-import { FakeCalls } from "../../../../rpc/FakeCalls";
-import { GameRpc } from "../../../../rpc/GameRpc";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
@@ -47,17 +45,9 @@ const frameOf = (icon: Node) => icon.getComponent(IconTemplate)!.icon?.spriteFra
 const redOf = (icon: Node) => icon.getComponent(RedPointItem)!.redPointId;
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  ui = startUiScene();
-  onTestFinished(GameRpc.use(new FakeCalls()));
-  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  ui = startLobbyScene();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  clock.setSource(null);
-  Cache.reset();
-  setStorageBackend(null);
-});
+afterEach(endLobbyScene);
 
 describe("activity icons", () => {
   // function id, node name, sprite, view opened, red dot, checks asked for when made

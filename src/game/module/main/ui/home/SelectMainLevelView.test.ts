@@ -1,18 +1,14 @@
 // The chapter cards of the chapter selection on a headless game scene with the sample design tables.
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { clock } from "@engine/index";
-import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { endLobbyScene, startLobbyScene } from "../../../../../../test/ui/lobbyScene";
+import type { UiTestScene } from "../../../../../../test/ui/uiTestScene";
 import { config } from "../../../../auto-generated/config";
 import { proto } from "../../../../auto-generated/proto";
 import { RES, ResourceManager } from "../../../../ResourceManager";
-import { FakeCalls } from "../../../../rpc/FakeCalls";
-import { GameRpc } from "../../../../rpc/GameRpc";
 import { Cache } from "../../../common/Cache";
 import { OpenSystem } from "../../../function_open/OpenSystem";
 import { Player } from "../../../player/Player";
-import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { MainLevelItemRenderer } from "../itemRenderer/MainLevelItemRenderer";
 import type { SelectMainLevelView } from "./SelectMainLevelView";
@@ -74,17 +70,9 @@ function card(): MainLevelItemRenderer {
 }
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  ui = startUiScene();
-  onTestFinished(GameRpc.use(new FakeCalls()));
-  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  ui = startLobbyScene();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  clock.setSource(null);
-  Cache.reset();
-  setStorageBackend(null);
-});
+afterEach(endLobbyScene);
 
 describe("chapter cards", () => {
   it("a card shows its chapter's picture and its boss still on the walk clip, scaled and placed by the row", async () => {

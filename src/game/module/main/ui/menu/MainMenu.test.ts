@@ -1,14 +1,12 @@
 // The lobby menu on a headless game scene with the sample design tables: its tabs, its resource slots, the arrival
 // of reward icons and the way back from a fight.
 import type { Sprite } from "@engine/components/Sprite";
-import { clock, type Node, Tween, Vec2 } from "@engine/index";
-import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { type Node, Tween, Vec2 } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { endLobbyScene, startLobbyScene } from "../../../../../../test/ui/lobbyScene";
+import type { UiTestScene } from "../../../../../../test/ui/uiTestScene";
 import { config } from "../../../../auto-generated/config";
 import { proto } from "../../../../auto-generated/proto";
-import { FakeCalls } from "../../../../rpc/FakeCalls";
-import { GameRpc } from "../../../../rpc/GameRpc";
 import { AudioManager } from "../../../audio/AudioManager";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
@@ -16,7 +14,6 @@ import { EventManager } from "../../../common/EventManager";
 import { FightManager } from "../../../fight/FightManager";
 import { OpenSystem } from "../../../function_open/OpenSystem";
 import { Player } from "../../../player/Player";
-import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { FlyResourceType, ResourceFlyManager } from "../../../ui/ResourceFlyManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { instantiateAsset } from "../../../ui/uiAssets";
@@ -62,16 +59,10 @@ function setItem(id: number, num: number) {
 }
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  ui = startUiScene();
-  onTestFinished(GameRpc.use(new FakeCalls()));
-  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  ui = startLobbyScene();
 });
 afterEach(() => {
-  vi.restoreAllMocks();
-  clock.setSource(null);
-  Cache.reset();
-  setStorageBackend(null);
+  endLobbyScene();
   ResourceFlyManager.iconComponent = null;
   ResourceFlyManager.targets = null;
 });
