@@ -121,7 +121,16 @@ export class BattleDriver {
    */
   useSceneScreens(): void {
     FightServices.screens = sceneScreens;
+    // no lobby menu runs here: its view for the fight's way out is counted
+    if (!FightManager.onShowLobby) {
+      FightManager.onShowLobby = () => {
+        this.lobbyShownInScene++;
+      };
+    }
   }
+
+  /** How often a fight on the game scene's screens opened the lobby view on its way out. */
+  lobbyShownInScene = 0;
 
   get manager(): FightManager {
     return FightManager.getInstance() as FightManager;
@@ -189,6 +198,7 @@ export class BattleDriver {
     FightServices.skills = null;
     FightServices.emitters = null;
     FightServices.screens = null;
+    FightManager.onShowLobby = null;
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = null;
     this.engine.dispose();

@@ -820,6 +820,8 @@ export class FightManager extends Component {
     const map = this.requireMapManager();
     const skills = FightServices.requireSkills();
     const screens = FightServices.requireScreens();
+    // the way back to the lobby, for a start that fails and for the exit
+    screens.lobbyView();
     FightMain.required();
     FightServices.requireMonsters();
     this.requireMask();
@@ -894,14 +896,16 @@ export class FightManager extends Component {
    */
   private failStart(reason: string): void {
     console.error(`FightManager: the fight could not start: ${reason}`);
-    FightServices.requireScreens().showTips(MAP_MISSING_TIP);
+    const screens = FightServices.requireScreens();
+    const showLobby = screens.lobbyView();
+    screens.showTips(MAP_MISSING_TIP);
     Player.getInstance().clearLevelExtraPassiveSkills();
     FightServices.requireMonsters().clearSkills();
     const { switchNode, hud, world } = this.shellParts();
     hud.active = false;
     world.active = false;
     this.showBackdrop(true);
-    FightServices.requireScreens().showLobby();
+    showLobby();
     this.hideSwitchSceneMask(() => {
       switchNode.active = false;
       this.lockStartFight = false;
@@ -1038,6 +1042,7 @@ export class FightManager extends Component {
     const { switchNode, hud, world } = this.shellParts();
     const map = this.requireMapManager();
     const screens = FightServices.requireScreens();
+    const showLobby = screens.lobbyView();
     this.requireMask();
     bound(this.fightPrivilegeButton, "privilege button");
     this.lockExitFight = true;
@@ -1048,7 +1053,7 @@ export class FightManager extends Component {
     this.stopTimer();
     screens.closeAllView();
     this.showSwitchSceneMask(() => {
-      FightServices.requireScreens().showLobby();
+      showLobby();
       map.recycle();
       hud.active = false;
       world.active = false;

@@ -79,8 +79,11 @@ export interface FightScreensService {
   /** Opens the views held back while the fight ran. */
   showBlockingViewAfterFight(): void;
   showTips(text: string): void;
-  /** Opens the lobby view the player came from, as the fight leaves. */
-  showLobby(): void;
+  /**
+   * What opens the lobby view the player came from as the fight leaves; an error where no lobby is bound, so that a
+   * start or an exit takes it before it changes anything.
+   */
+  lobbyView(): () => void;
 }
 
 function required<T>(slot: T | null, name: string): T {

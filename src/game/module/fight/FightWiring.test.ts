@@ -444,7 +444,20 @@ describe("a fight's links", () => {
         () => (FightServices.skills = null),
         () => (FightServices.skills = skills),
       ],
+      [
+        "lobby view",
+        /no lobby menu/,
+        () => {
+          FightServices.screens = sceneScreens;
+          FightManager.onShowLobby = null;
+        },
+        () => {
+          FightServices.screens = b!.screens;
+          FightManager.onShowLobby = lobby;
+        },
+      ],
     ];
+    const lobby = FightManager.onShowLobby;
     try {
       for (const [name, error, take, give] of cases) {
         take();
@@ -803,10 +816,10 @@ describe("the fight's screens", () => {
     const lobby = FightManager.onShowLobby;
     try {
       FightManager.onShowLobby = null;
-      expect(() => sceneScreens.showLobby()).toThrow(/no lobby menu/);
+      expect(() => sceneScreens.lobbyView()).toThrow(/no lobby menu/);
       const shown = vi.fn();
       FightManager.onShowLobby = shown;
-      sceneScreens.showLobby();
+      sceneScreens.lobbyView()();
       expect(shown).toHaveBeenCalledTimes(1);
     } finally {
       FightManager.onShowLobby = lobby;

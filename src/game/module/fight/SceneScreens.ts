@@ -16,9 +16,9 @@ export const sceneScreens: FightScreensService = {
   closeAllView: () => ViewManager.required().closeAllView(),
   showBlockingViewAfterFight: () => ViewManager.required().showBlockingViewAfterFight(),
   showTips: (text) => TipsManager.required().showTips(text),
-  showLobby: () => {
+  lobbyView: () => {
     const show = FightManager.onShowLobby;
     if (!show) throw new Error("FightManager: no lobby menu has bound its view for the fight's way out");
-    show();
+    return show;
   },
 };

@@ -41,7 +41,9 @@ export class StandInScreens implements FightScreensService {
     this.tips.push(text);
   }
 
-  showLobby(): void {
-    this.lobbyShownCount++;
+  lobbyView(): () => void {
+    return () => {
+      this.lobbyShownCount++;
+    };
   }
 }

@@ -283,6 +283,22 @@ describe("the gold slot's +", () => {
     return node.getComponent(MainMenu)!;
   }
 
+  it("a destroyed menu takes its lobby view back from the fight's way out, and leaves a newer menu's", async () => {
+    login();
+    const first = await freshMenu();
+    const firstView = FightManager.onShowLobby;
+    expect(firstView).not.toBeNull();
+    const second = await freshMenu();
+    const secondView = FightManager.onShowLobby;
+    expect(secondView).not.toBe(firstView);
+    first.node.destroy();
+    await ui.frames(0.05);
+    expect(FightManager.onShowLobby).toBe(secondView);
+    second.node.destroy();
+    await ui.frames(0.05);
+    expect(FightManager.onShowLobby).toBeNull();
+  });
+
   it.each<[string, number, boolean]>([
     ["without a gold shop function", 0, true],
     ["with the gold shop's function open", 2, true],

@@ -214,11 +214,7 @@ export class MainMenu extends Component {
     this.resourceDiamondRoot.on(NodeEventType.TOUCH_END, this.onDiamondBarClick, this);
     this.resourceGoldRoot.on(NodeEventType.TOUCH_END, this.onGoldBarClick, this);
     this.scheduleOnce(() => this.measure(), 0);
-    FightManager.onShowLobby = () => {
-      const index = MainMenu.LAST_INDEX;
-      if (index >= 0 && index <= 4) this.onTabClick(index);
-      ViewManager.required().showView(MainMenu.INDEX_TO_VIEW_ID[index] ?? ViewIds.MAIN_VIEW);
-    };
+    FightManager.onShowLobby = this.showLobbyView;
     ResourceFlyManager.iconComponent = MainMenuResource;
     ResourceFlyManager.targets = { getWorldPosition: (type) => MainMenu.positionOf(type) };
     // The fly layer's template carries the icon component; give it this menu's icon atlas.
@@ -241,7 +237,16 @@ export class MainMenu extends Component {
     bus.unregisterEventListener(EventId.ON_ALL_RESOURCE_FLY_END, this.onAllResourceFlyEnd, this);
     bus.unregisterEventListener(EventId.ON_FUNCTION_OPEN, this.onFuncOpen, this);
     if (ResourceFlyManager.iconComponent === MainMenuResource) ResourceFlyManager.targets = null;
+    // a fight's way out must not reopen the views of a menu that is gone
+    if (FightManager.onShowLobby === this.showLobbyView) FightManager.onShowLobby = null;
   }
+
+  /** A fight's way out: the tab and the view the player left for the fight. */
+  private readonly showLobbyView = (): void => {
+    const index = MainMenu.LAST_INDEX;
+    if (index >= 0 && index <= 4) this.onTabClick(index);
+    ViewManager.required().showView(MainMenu.INDEX_TO_VIEW_ID[index] ?? ViewIds.MAIN_VIEW);
+  };
 
   static positionOf(type: FlyResourceType): Vec2 | null {
     switch (type) {
