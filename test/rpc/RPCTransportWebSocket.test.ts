@@ -557,6 +557,49 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(heard).toEqual(["ivora", "shop"]);
   });
 
+  it("a delivery is handled once its listeners ran to their end; a copy is confirmed again only once the shop confirmed it", async () => {
+    const svc = await open();
+    RPCService.WEB_SOCKET = svc;
+    RPCBroadcast.init();
+    const heard: string[] = [];
+    let fail = true;
+    RPCBroadcast.listen(
+      MsgType.Shop_OrderDeliverSC,
+      (m) => {
+        heard.push(m.order_id);
+        if (fail) throw new Error("popup failed");
+      },
+      null,
+    );
+    const confirms = () =>
+      server
+        .calls()
+        .filter((f) => f.readUInt16BE(0) === MsgType.Shop_ShopInfo)
+        .map((f) => game.ShopInfoReq.decode(f.subarray(2)).order_id);
+    const push = (orderId: string) =>
+      server.last.send(frame(MsgType.Shop_OrderDeliverSC, game.OrderDeliverSC.encode({ order_id: orderId }).finish()));
+    // the listener threw: the order is not handled, so its copy is handled, and nothing was confirmed
+    push("broadcast-A");
+    await serverBarrier();
+    fail = false;
+    push("broadcast-A");
+    await serverBarrier();
+    expect(heard).toEqual(["broadcast-A", "broadcast-A"]);
+    expect(logs.some((l) => l.includes("popup failed"))).toBe(true);
+    // handled, its confirm still to come (the popup waits): a copy is dropped and not confirmed
+    push("broadcast-A");
+    await serverBarrier();
+    expect(heard).toHaveLength(2);
+    expect(confirms()).toEqual([]);
+    // once confirmed, a copy (the confirm lost with a link) is dropped and confirmed again
+    RPCBroadcast.confirmDelivery("broadcast-A").catch(() => undefined);
+    push("broadcast-A");
+    await serverBarrier();
+    await until(() => confirms().length === 2, "the second confirm");
+    expect(heard).toHaveLength(2);
+    expect(confirms()).toEqual(["broadcast-A", "broadcast-A"]);
+  });
+
   it("a push whose listeners have all unlistened still passes the response adapters", async () => {
     const svc = await open();
     RPCService.WEB_SOCKET = svc;

@@ -8,7 +8,7 @@ import { EventManager } from "@game/module/common/EventManager";
 import { RewardHandler } from "@game/module/player/RewardHandler";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import type { proto } from "@game/auto-generated/proto";
+import { MsgType, type proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RawSocket } from "../server/client";
@@ -23,13 +23,21 @@ describe("a delivery kept for a player who was away, at the next start-up", () =
   const fixture = useStartUp();
   const heard: proto.game.IOrderDeliverSC[] = [];
   const onDelivered = (m: proto.game.IOrderDeliverSC) => heard.push(m);
+  // delivery frames as the transport hands them to the push dispatcher, repeats included
+  let pushes = 0;
+  const onPush = (msgType: number) => {
+    if (msgType === MsgType.Shop_OrderDeliverSC) pushes++;
+  };
 
   beforeEach(() => {
     heard.length = 0;
+    pushes = 0;
     EventManager.getInstance().registerEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+    EventManager.getInstance().registerEventListener(EventId.RPC_BROADCAST, onPush, undefined);
   });
   afterEach(() => {
     EventManager.getInstance().unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+    EventManager.getInstance().unregisterEventListener(EventId.RPC_BROADCAST, onPush, undefined);
   });
 
   /** The player buys 60 diamonds (goods 1001) and goes away; the order is delivered while no socket is open. */
@@ -60,10 +68,15 @@ describe("a delivery kept for a player who was away, at the next start-up", () =
     expect(heard.map((m) => m.shop_item_id)).toEqual([1001]);
     expect(popups).toHaveBeenCalledTimes(1);
     expect(ViewManager.required().hasOpenViewId(ViewIds.COMMON_REWARD_PANEL)).toBe(true);
+    // the shop's confirm went before this call; copies sent before the server had it come before its answer
+    await GameRpc.call("Mails_MailList", {});
+    const sent = pushes;
+    expect(sent).toBeGreaterThan(0);
     // calls after which the server sends what it still keeps: the delivery was confirmed, nothing comes again
     await GameRpc.call("Shop_ShopInfo", {});
     await GameRpc.call("PlayerSrv_Reconnect", {});
     await GameRpc.call("Mails_MailList", {});
+    expect(pushes, "pushes on the wire").toBe(sent);
     expect(heard).toHaveLength(1);
     expect(popups).toHaveBeenCalledTimes(1);
   }, 60_000);

@@ -12,6 +12,8 @@ import { Cache } from "@game/module/common/Cache";
 import { EventManager } from "@game/module/common/EventManager";
 import { ShopController } from "@game/module/main/ShopController";
 import { RewardHandler } from "@game/module/player/RewardHandler";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
@@ -22,7 +24,7 @@ import { openLoggedIn } from "../server/login";
 import { reasonOf, until } from "./helpers";
 import { clientOnServerHooks, next, transport } from "./onServer";
 
-const ACCOUNTS = Array.from({ length: 12 }, (_, i) => `test_replylost_${i}`);
+const ACCOUNTS = Array.from({ length: 14 }, (_, i) => `test_replylost_${i}`);
 const playerIds = new Map<string, number>();
 /** 100 diamonds for 12000 gold, as often as the player likes. */
 const BUY = { shop_id: 101, item_pool_id: 1012 } as const;
@@ -220,7 +222,7 @@ interface Heard {
 /**
  * What the client's shop handles of delivery pushes, as start-up wires it (the push dispatcher, then the shop
  * controller): each order-delivered event it sends, and each reward popup it asks for (held here: this headless
- * link has no view stack). `stop` ends the watching; the shop keeps listening for the file's later tests.
+ * link has no view stack, a stand-in says it is built). `stop` ends the watching; the shop keeps listening for the file's later tests.
  */
 function listenDeliveries(): { heard: Heard[]; popups: number[][][]; pushes: () => number; stop: () => void } {
   const heard: Heard[] = [];
@@ -243,6 +245,8 @@ function listenDeliveries(): { heard: Heard[]; popups: number[][][]; pushes: () 
   const popup = vi
     .spyOn(RewardHandler, "onReceiveServerRewards")
     .mockImplementation((items) => popups.push(items.map((i) => [i.id, i.num])));
+  // the game scene is built: the shop shows a delivery's rewards at once (the popup itself is held above)
+  const views = vi.spyOn(ViewManager, "getInstance").mockReturnValue({} as ViewManager);
   return {
     heard,
     popups,
@@ -251,6 +255,7 @@ function listenDeliveries(): { heard: Heard[]; popups: number[][][]; pushes: () 
       bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
       bus.unregisterEventListener(EventId.RPC_BROADCAST, onPush, undefined);
       popup.mockRestore();
+      views.mockRestore();
     },
   };
 }
@@ -328,13 +333,18 @@ describe("a paid order's delivery lost with its socket", () => {
   }, 30_000);
 
   it("that did arrive and was handled is not handled again on the next socket", async () => {
-    await withOrder(async ({ orderId, heard, popups }) => {
+    await withOrder(async ({ orderId, heard, popups, pushes }) => {
       await deliver(orderId);
       await until(() => heard.length > 0, "the delivery");
       await GameRpc.call("Mails_MailList", {});
       await drop();
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await GameRpc.call("Mails_MailList", {});
+      // the shop's reload reached the server before the drop, or was lost with it and the copy was confirmed
+      const sent = pushes();
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(pushes(), "pushes on the wire").toBe(sent);
       expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
       expect(popups).toHaveLength(1);
     });
@@ -363,6 +373,51 @@ describe("a paid order's delivery lost with its socket", () => {
   }, 30_000);
 });
 
+describe("a paid order's delivery that comes before the game scene is built", () => {
+  it("is shown once the view stack is there and only then confirmed", async () => {
+    await login({ realClock: true });
+    const orderId = await order();
+    const bus = EventManager.getInstance();
+    let pushes = 0;
+    const onPush = (msgType: number) => {
+      if (msgType === MsgType.Shop_OrderDeliverSC) pushes++;
+    };
+    const heard: string[] = [];
+    const onDelivered = (m: proto.game.IOrderDeliverSC) => heard.push(String(m.order_id));
+    bus.registerEventListener(EventId.RPC_BROADCAST, onPush, undefined);
+    bus.registerEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+    // the real reward popup route, up to the view stack: none yet (the game scene is not built), then a stand-in
+    const shown: number[] = [];
+    let views: ViewManager | null = null;
+    const stack = vi.spyOn(ViewManager, "getInstance").mockImplementation(() => views);
+    try {
+      await deliver(orderId);
+      await until(() => heard.length > 0, "the delivery");
+      await GameRpc.call("Mails_MailList", {});
+      expect(shown, "no popup without a view stack").toEqual([]);
+      // not confirmed: the server still keeps it and sends it again; the client does not handle it twice
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(pushes, "pushes on the wire").toBe(2);
+      expect(heard).toEqual([orderId]);
+      views = { showView: (id: number) => shown.push(id) } as unknown as ViewManager;
+      bus.notifyEvent(EventId.ON_VIEW_MANAGER_START);
+      expect(shown).toEqual([ViewIds.COMMON_REWARD_PANEL]);
+      await GameRpc.call("Mails_MailList", {});
+      // the popup was shown and its order named: the server keeps it no more
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(pushes, "pushes on the wire").toBe(2);
+      expect(heard).toEqual([orderId]);
+      expect(shown).toHaveLength(1);
+    } finally {
+      stack.mockRestore();
+      bus.unregisterEventListener(EventId.RPC_BROADCAST, onPush, undefined);
+      bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
+    }
+  }, 30_000);
+});
+
 // last in the file: the server it restarts serves the file's later tests no more
 describe("a paid order's delivery lost with its socket, and the server restarted", () => {
   let restarted: RunningServer | undefined;
@@ -371,7 +426,7 @@ describe("a paid order's delivery lost with its socket, and the server restarted
   });
 
   it("is pushed at the player's next login on the restarted server, once", async () => {
-    await withOrder(async ({ orderId, start, heard }) => {
+    await withOrder(async ({ orderId, start, heard, pushes }) => {
       await deliverLost(orderId);
       const old = hooks.server();
       const closed = next(EventId.RPC_CLOSED);
@@ -386,8 +441,11 @@ describe("a paid order's delivery lost with its socket, and the server restarted
       const got = Number(player.player?.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
       expect(got).toBeGreaterThan(start);
       expect(heard[0]?.totals[2]).toBe(got);
+      await GameRpc.call("Mails_MailList", {});
+      const sent = pushes();
       await GameRpc.call("PlayerSrv_Player", {});
       await GameRpc.call("Mails_MailList", {});
+      expect(pushes(), "pushes on the wire").toBe(sent);
       expect(heard).toHaveLength(1);
     });
   }, 60_000);

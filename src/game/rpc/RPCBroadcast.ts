@@ -41,12 +41,15 @@ interface BroadcastListener {
 const msgTypeNames = MsgType as unknown as Record<number, string | undefined>;
 
 /**
- * Paid orders whose delivery push the listeners got on this page. The server keeps a delivery, and pushes it again
- * after later Player, Reconnect and plain ShopInfo answers, until the shop's reload after handling it names its
- * order; a reload lost with the link leaves it kept, so a second push of a handled order is dropped here (before
- * the adapters: its level and totals are in the cache already) and confirmed once more.
+ * Paid orders whose delivery push the listeners handled on this page (each listener ran to its end), and of those
+ * the ones the shop confirmed (its reload naming the order went out). The server keeps a delivery, and pushes it
+ * again after later Player, Reconnect and plain ShopInfo answers, until that reload reaches it; a reload lost with
+ * the link leaves it kept. A second push of a handled order is dropped here (before the adapters: its level and
+ * totals are in the cache already), and confirmed once more when the shop had confirmed it; one whose confirm is
+ * still to come (the popup waits for the view stack) is left to that confirm.
  */
 const handledOrders = new Set<string>();
+const confirmedOrders = new Set<string>();
 
 /**
  * Listeners of server pushes by message id. A push is decoded only when its id has a listener list (made by the first
@@ -90,24 +93,24 @@ export class RPCBroadcast {
     }
     // a body that does not decode throws here; the bus logs it and the socket goes on
     let message: object = type.decode(body.bytes);
-    if (msgType === MsgType.Shop_OrderDeliverSC && !RPCBroadcast.firstDelivery(message as OrderDelivered, list)) return;
+    const orderId = msgType === MsgType.Shop_OrderDeliverSC ? (message as OrderDelivered).order_id : "";
+    if (orderId && handledOrders.has(orderId)) {
+      if (confirmedOrders.has(orderId)) RPCBroadcast.confirmDelivery(orderId).catch(() => undefined);
+      return;
+    }
     if (RPCService.WEB_SOCKET) message = RPCService.WEB_SOCKET.applyResponseAdapters(message);
+    // a listener that throws leaves the order unhandled (the bus logs the error), so its next copy is handled
     for (const l of [...list]) l.callback.call(l.thiz, message, msgType);
+    if (orderId && list.length > 0) handledOrders.add(orderId);
   }
 
   /**
-   * Whether a delivery push is to be handled: false for an order the listeners got before, which is confirmed
-   * again instead. An order is taken as handled once it goes to a listener.
+   * Tells the server the client handled a delivered order: the shop's reload naming it, after which the server
+   * forgets the delivery. Gives the shop's state.
    */
-  private static firstDelivery(delivery: OrderDelivered, list: readonly BroadcastListener[]): boolean {
-    const orderId = delivery.order_id;
-    if (!orderId) return true;
-    if (handledOrders.has(orderId)) {
-      GameRpc.call("Shop_ShopInfo", { order_id: orderId }).catch(() => undefined);
-      return false;
-    }
-    if (list.length > 0) handledOrders.add(orderId);
-    return true;
+  static confirmDelivery(orderId: string) {
+    confirmedOrders.add(orderId);
+    return GameRpc.call("Shop_ShopInfo", { order_id: orderId });
   }
 }
 

@@ -11,6 +11,7 @@ import { GameRpc } from "../../rpc/GameRpc";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { RewardHandler } from "../player/RewardHandler";
+import { ViewManager } from "../ui/ViewManager";
 import { OpenSystem } from "../function_open/OpenSystem";
 
 const shop = ShopController.getInstance();
@@ -201,40 +202,58 @@ describe("draw cost line", () => {
 });
 
 describe("order delivered", () => {
-  it.each<[string, object[], string[]]>([
-    ["with items", [{ id: 2, num: 60, type: 2 }], ["event", "popup", "ShopInfo"]],
-    ["without items", [], ["event", "ShopInfo"]],
-  ])("%s: announces the push, shows its items, then reloads the shop state", async (_name, items, order) => {
-    const seen: string[] = [];
-    const reloaded = proto.game.PlayerShop.fromObject({ shop_bought_record: { 1131: 1131 } });
-    const calls = new FakeCalls().on("Shop_ShopInfo", () => {
-      seen.push("ShopInfo");
-      return reloaded;
-    });
-    const restore = GameRpc.use(calls);
-    const target = {};
-    const bus = EventManager.getInstance();
-    let heard: unknown = null;
-    bus.registerEventListener(
-      EventId.ON_ORDER_DELIVERED,
-      (msg: unknown) => {
-        heard = msg;
-        seen.push("event");
-      },
-      target,
-    );
-    vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => void seen.push("popup"));
-    const msg = proto.game.OrderDeliverSC.fromObject({ shop_item_id: 1131, reward_item: items });
-    try {
-      shop._onOrderDelivered(msg);
-      await Promise.resolve();
-      await Promise.resolve();
-    } finally {
-      restore();
-      bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, undefined as never, target);
-    }
-    expect(seen).toEqual(order);
-    expect(heard).toBe(msg);
-    expect(Cache.Shop.shop_bought_record).toEqual({ 1131: 1131 });
-  });
+  it.each<[string, object[], boolean, string[], string[]]>([
+    ["with items", [{ id: 2, num: 60, type: 2 }], true, ["event", "popup", "ShopInfo"], []],
+    ["without items", [], true, ["event", "ShopInfo"], []],
+    // a cold start: the popup, and the reload confirming the order, wait for the view stack
+    ["with items, before the view stack", [{ id: 2, num: 60, type: 2 }], false, ["event"], ["popup", "ShopInfo"]],
+    ["without items, before the view stack", [], false, ["event", "ShopInfo"], []],
+  ])(
+    "%s: announces the push, shows its items, then reloads the shop state naming the order",
+    async (_name, items, built, order, later) => {
+      const seen: string[] = [];
+      const reloaded = proto.game.PlayerShop.fromObject({ shop_bought_record: { 1131: 1131 } });
+      const calls = new FakeCalls();
+      const restore = GameRpc.use(calls);
+      const target = {};
+      const bus = EventManager.getInstance();
+      let heard: unknown = null;
+      bus.registerEventListener(
+        EventId.ON_ORDER_DELIVERED,
+        (msg: unknown) => {
+          heard = msg;
+          seen.push("event");
+        },
+        target,
+      );
+      vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => void seen.push("popup"));
+      let views: ViewManager | null = built ? ({} as ViewManager) : null;
+      vi.spyOn(ViewManager, "getInstance").mockImplementation(() => views);
+      const named: string[] = [];
+      calls.on("Shop_ShopInfo", (req) => {
+        seen.push("ShopInfo");
+        named.push(String(req.order_id));
+        return reloaded;
+      });
+      const msg = proto.game.OrderDeliverSC.fromObject({ shop_item_id: 1131, reward_item: items, order_id: "A" });
+      try {
+        shop._onOrderDelivered(msg);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(seen).toEqual(order);
+        views = {} as ViewManager;
+        bus.notifyEvent(EventId.ON_VIEW_MANAGER_START);
+        bus.notifyEvent(EventId.ON_VIEW_MANAGER_START);
+        await Promise.resolve();
+        await Promise.resolve();
+      } finally {
+        restore();
+        bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, undefined as never, target);
+      }
+      expect(seen).toEqual([...order, ...later]);
+      expect(named).toEqual(["A"]);
+      expect(heard).toBe(msg);
+      expect(Cache.Shop.shop_bought_record).toEqual({ 1131: 1131 });
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { EventManager } from "../common/EventManager";
 import { isFuncOpen } from "../function_open/OpenSystemDecorator";
 import { ItemBag } from "../player/ItemBag";
 import { RewardHandler } from "../player/RewardHandler";
+import { ViewManager } from "../ui/ViewManager";
 import { loadAsset } from "../ui/uiAssets";
 
 export const SHOP_ATLAS = "module/main/ui/shop/shop_view";
@@ -152,9 +153,13 @@ export class ShopController {
     );
   }
 
-  /** Reloads the shop state; after a delivery it names the order, which tells the server the client handled it. */
-  _doUpdateShopData(orderId = ""): void {
-    GameRpc.call("Shop_ShopInfo", orderId ? { order_id: orderId } : {}).then(
+  /** Reloads the shop state. */
+  _doUpdateShopData(): void {
+    this._takeShop(GameRpc.call("Shop_ShopInfo", {}));
+  }
+
+  private _takeShop(call: ReturnType<typeof RPCBroadcast.confirmDelivery>): void {
+    call.then(
       (shop) => {
         Cache.Shop = shop;
       },
@@ -162,9 +167,27 @@ export class ShopController {
     );
   }
 
+  /**
+   * Sends the order-delivered event, shows the rewards, then reloads the shop naming the order, which tells the
+   * server the client handled it. The popup waits for the view stack (a delivery pushed again at a cold start
+   * comes before the game scene is built), and the confirm waits for the popup: a page gone before it leaves the
+   * order kept, to be shown at the next start.
+   */
   _onOrderDelivered(msg: proto.game.OrderDeliverSC): void {
     EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, msg);
-    if (msg.reward_item.length > 0) RewardHandler.onReceiveServerRewards(msg.reward_item);
-    this._doUpdateShopData(msg.order_id);
+    const show = () => {
+      if (msg.reward_item.length > 0) RewardHandler.onReceiveServerRewards(msg.reward_item);
+      this._takeShop(RPCBroadcast.confirmDelivery(msg.order_id));
+    };
+    if (msg.reward_item.length === 0 || ViewManager.getInstance()) {
+      show();
+      return;
+    }
+    const bus = EventManager.getInstance();
+    const onViews = () => {
+      bus.unregisterEventListener(EventId.ON_VIEW_MANAGER_START, onViews, this);
+      show();
+    };
+    bus.registerEventListener(EventId.ON_VIEW_MANAGER_START, onViews, this);
   }
 }
