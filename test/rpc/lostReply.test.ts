@@ -10,6 +10,7 @@ import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
 import { Cache } from "@game/module/common/Cache";
 import { EventManager } from "@game/module/common/EventManager";
+import { LobbyDaily } from "@game/module/main/LobbyDaily";
 import { ShopController } from "@game/module/main/ShopController";
 import { RewardHandler } from "@game/module/player/RewardHandler";
 import { ViewIds } from "@game/module/ui/ViewIds";
@@ -24,7 +25,7 @@ import { openLoggedIn } from "../server/login";
 import { reasonOf, until } from "./helpers";
 import { clientOnServerHooks, next, transport } from "./onServer";
 
-const ACCOUNTS = Array.from({ length: 14 }, (_, i) => `test_replylost_${i}`);
+const ACCOUNTS = Array.from({ length: 16 }, (_, i) => `test_replylost_${i}`);
 const playerIds = new Map<string, number>();
 /** 100 diamonds for 12000 gold, as often as the player likes. */
 const BUY = { shop_id: 101, item_pool_id: 1012 } as const;
@@ -329,6 +330,29 @@ describe("a paid order's delivery lost with its socket", () => {
       await GameRpc.call("Mails_MailList", {});
       expect(heard[0]?.totals[2], "the push's diamond total").toBe(left);
       expect(await diamonds()).toBe(left);
+    });
+  }, 30_000);
+
+  it("sent again after the day turn's fetch of the record, leaves the client with the record's level", async () => {
+    await withOrder(async ({ orderId, heard }) => {
+      await deliverLost(orderId);
+      // the lost push is as one that raised the level: the client's level is behind the record's
+      const level = Cache.Player.level;
+      Cache.Player.level = level - 1;
+      const changes: number[][] = [];
+      const onLevel = (now: number, old: number) => changes.push([now, old]);
+      const bus = EventManager.getInstance();
+      bus.registerEventListener(EventId.ON_PLAYER_LEVEL_CHANGED, onLevel, undefined);
+      try {
+        await LobbyDaily.getInstance().refetch();
+        await until(() => heard.length > 0, "the delivery");
+        await GameRpc.call("Mails_MailList", {});
+      } finally {
+        bus.unregisterEventListener(EventId.ON_PLAYER_LEVEL_CHANGED, onLevel, undefined);
+      }
+      expect(heard.map((h) => h.orderId)).toEqual([orderId]);
+      expect(Cache.Player.level).toBe(level);
+      expect(changes).toEqual([[level, level - 1]]);
     });
   }, 30_000);
 
