@@ -1,6 +1,6 @@
-import { Node, Scene, director, tween, tweenSystem } from "@engine/index";
+import { Node, Scene, director, Tween, tween, tweenSystem } from "@engine/index";
 import { setRandomSource } from "@engine/platform/random";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { ActionUtil } from "./ActionUtil";
 import { Utility } from "./Utility";
 
@@ -40,6 +40,8 @@ describe("ActionUtil", () => {
     const node = new Node("box");
     node.setPosition(30, 100);
     ActionUtil.shake2(node);
+    // the wobble repeats for ever: it leaves the shared tween system with the test
+    onTestFinished(() => Tween.stopAllByTarget(node));
     run(0.05);
     expect(node.angle).toBeCloseTo(10, 5);
     expect(node.y).toBeCloseTo(101, 5);
@@ -87,6 +89,7 @@ describe("ActionUtil easing and stops", () => {
     run(0.1);
     const x = node.x;
     ActionUtil.shake2(node);
+    onTestFinished(() => Tween.stopAllByTarget(node));
     run(0.1);
     // the earlier move stops where it was (the wobble sets x only at its end)
     expect(node.x).toBe(x);
