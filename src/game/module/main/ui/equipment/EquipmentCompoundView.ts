@@ -220,11 +220,9 @@ export class EquipmentCompoundView extends BaseFullView {
     this.oneKeyCompoundButton.opacity = on ? 255 : 150;
   }
 
+  /** Follows the merge red dot alone, as its last check left it. */
   canOneKeyCompound(): boolean {
-    return (
-      RedPointCheckManager.getInstance().hasRedPoint(RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND) ||
-      oneKeySelection(compoundEntries()).requests.length > 0
-    );
+    return RedPointCheckManager.getInstance().hasRedPoint(RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND);
   }
 
   updateList(): void {

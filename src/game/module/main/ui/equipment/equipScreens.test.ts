@@ -35,6 +35,8 @@ import { type MainPlayerView, SORT_RULES, storeList, storeRedPoint } from "./Mai
 import { config } from "@game/auto-generated/config";
 import { type Node, NodeEventType, Prefab } from "@engine/index";
 import { RES, ResourceManager } from "@game/ResourceManager";
+import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../../redpoint/RedPointDefine";
 
 const W1 = 10001;
 const W2 = 10002;
@@ -91,6 +93,13 @@ afterEach(() => {
   clock.setSource(null);
   vi.restoreAllMocks();
 });
+
+/** The merge red dot's check, run as the lobby runs it before the screen opens (its pass over the record). */
+function redDotPass(): void {
+  const m = RedPointCheckManager.getInstance();
+  m.checkId(RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND);
+  m.checkList();
+}
 
 async function open<T>(id: number, data?: unknown): Promise<T> {
   ui.viewManager.showView(id, data);
@@ -367,6 +376,7 @@ describe("merge screen", () => {
   it("choosing a source hides the filter, disables one-key and lists its type first, free before locked, then by quality and level; a red piece only says it is at the top", async () => {
     // W1 source; a white necklace, a worn white, a level-2 white and a green weapon around it
     setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W1, 2), 3: eq(W2), 4: eq(W1), 5: eq(10011) }, [eq(W1)]);
+    redDotPass();
     const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
     const tips = vi.spyOn(ui.tipsManager, "showTips");
     const red = view.dataList.findIndex((e) => e.data.uuid === 5);
@@ -387,6 +397,36 @@ describe("merge screen", () => {
       [-10000, true],
       [1, true],
     ]);
+  });
+
+  it.each<[string, Record<number, ReturnType<typeof eq>>, Record<number, ReturnType<typeof eq>>, boolean]>([
+    [
+      "lit by the pass over three whites",
+      { 0: eq(W1), 1: eq(W1), 2: eq(W1) },
+      { 0: eq(W1), 1: eq(W1), 2: eq(W1) },
+      true,
+    ],
+    [
+      "out after a pass over one white, though three whites are owned now",
+      { 0: eq(W1) },
+      { 0: eq(W1), 1: eq(W1), 2: eq(W1) },
+      false,
+    ],
+    [
+      "still lit from a pass over three whites, though one is owned now",
+      { 0: eq(W1), 1: eq(W1), 2: eq(W1) },
+      { 0: eq(W1) },
+      true,
+    ],
+  ])("the one-key button follows the merge red dot alone: %s", async (_name, atPass, atOpen, enabled) => {
+    setPlayer(atPass);
+    redDotPass();
+    setPlayer(atOpen);
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    const button = view.oneKeyCompoundButton;
+    expect([view.canOneKeyCompound(), button.getComponent(Button)!.interactable, button.opacity]).toEqual(
+      enabled ? [true, true, 255] : [false, false, 150],
+    );
   });
 
   it("a chosen source shows one close button; `back` is the plate behind the source and result, and the source cell deselects", async () => {
