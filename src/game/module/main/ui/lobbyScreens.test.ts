@@ -1,5 +1,6 @@
 // The lobby screens' prefabs on a headless game scene with the sample design tables and fake server calls.
 import { Label } from "@engine/components/Label";
+import { measureText } from "@engine/components/textMetrics";
 import { clock, input, Node, setRandomSource, Vec2 } from "@engine/index";
 import { screen } from "@engine/platform/screen";
 import { localStorage } from "@engine/platform/storage";
@@ -2030,6 +2031,12 @@ describe("challenge entry and difficulty slots", () => {
     expect(look(claimed)).toEqual([true, "已领取", -40, "#8eff3b"]);
     expect(playable!.tips.node.active).toBe(false);
     expect(look(locked)).toEqual([true, "通过上一个难度解锁", 0, "#ffffff"]);
+    // each tip, outline included, is drawn within its slot's picture
+    for (const s of [claimed!, locked!]) {
+      const t = s.tips;
+      const drawn = Math.max(...t.lines.map((l) => measureText(l, t.actualFontSize, t.fontFamily, t.isBold)));
+      expect(drawn + 2 * t.outlineWidth, t.string).toBeLessThanOrEqual(s.pic.node.width);
+    }
   });
 });
 

@@ -113,7 +113,8 @@ const challengeSlot = (k: number): NodeSpec => ({
     label("difficulty", ["普通", "困难", "噩梦"][k]!, [0, -80], [180, 34], { size: 26, outline: ["#000000", 2] }),
     { name: "tick", pos: [60, 70], size: [56, 56], sprite: { frame: challengeArt("tick") }, active: false },
     { name: "box", pos: [0, 20], size: [72, 60], sprite: { frame: mainArt("chest") }, active: false },
-    label("tips", "", [0, 0], [190, 34], { size: 22, outline: ["#000000", 2] }),
+    // narrower than the picture so the longest tip shrinks to fit it, outline included
+    label("tips", "", [0, 0], [168, 34], { size: 22, outline: ["#000000", 2] }),
   ],
 });
 
