@@ -1314,6 +1314,28 @@ describe("idle rewards and sweeps", () => {
     expect(Cache.Dungeon.daily_ad_sweep_times).toBe(1);
   });
 
+  it("the quick sweep's ad button reads 广告 ( n ) beside the ad mark, both inside the button and apart", async () => {
+    login({ passLevel: 1 });
+    const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    await ui.frames(0.2);
+    const mark = panel.adButton.getChildByName("icon")!;
+    expect([panel.adButton.active, panel.adLabel.string, mark.getComponent(Sprite)?.spriteFrame?.name]).toEqual([
+      true,
+      `广告 ( ${QuickHangUpPanel.adLeft()} )`,
+      "guanggao",
+    ]);
+    const button = panel.adButton.getBoundingBoxToWorld();
+    const icon = mark.getBoundingBoxToWorld();
+    const t = panel.adLabel;
+    const textWidth = measureText(t.string, t.actualFontSize, t.fontFamily, t.isBold) + 2 * t.outlineWidth;
+    const textLeft = t.node.convertToWorldSpaceAR(new Vec2(0, 0)).x - textWidth / 2;
+    expect([
+      icon.x >= button.x,
+      icon.x + icon.width <= textLeft,
+      textLeft + textWidth <= button.x + button.width,
+    ]).toEqual([true, true, true]);
+  });
+
   it("the quick sweep shows the free button first, then the stamina button and the count; the reply sets the counter", async () => {
     login({ passLevel: 1 });
     calls.on("Dungeon_QuickHangUp", () => ({ daily_swap_times: 1, reward_item: [], rand_reward: [] }));

@@ -125,7 +125,15 @@ export const quickHangUpPanel = () =>
           [240, 90],
           [{ name: "icon", size: [40, 40], pos: [-40, 0], sprite: { frame: itemArt("item_power") } }],
         ),
-        button("button_ad", "", [-150, -150], "btn_blue", [240, 90]),
+        // the ad mark the other ad buttons carry, left of the count
+        button(
+          "button_ad",
+          "",
+          [-150, -150],
+          "btn_blue",
+          [240, 90],
+          [{ name: "icon", size: [48, 40], pos: [-78, 0], sprite: { frame: itemArt("guanggao") } }],
+        ),
       ]),
     ],
     setup: (n) => {
@@ -141,6 +149,7 @@ export const quickHangUpPanel = () =>
       v.freeButton = child(n, "body/button_free");
       v.powerButton = child(n, "body/button_power");
       v.adLabel = bindLabel(n, "body/button_ad/label");
+      child(n, "body/button_ad/label").x = 26;
       onTap(n, "body/button_free", QuickHangUpPanel, (p) => p.freeClaim());
       onTap(n, "body/button_power", QuickHangUpPanel, (p) => p.claim());
       onTap(n, "body/button_ad", QuickHangUpPanel, (p) => p.adClaim());
