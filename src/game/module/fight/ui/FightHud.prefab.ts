@@ -1,7 +1,7 @@
 // The fight HUD's own parts, added to the fight world when it is built: the privilege and magnet buttons and the
 // debug panel.
 import { Label } from "@engine/components/Label";
-import type { Node } from "@engine/index";
+import { Color, type Node } from "@engine/index";
 import { FightPrivilegeButton, FightPrivilegeMagnetButton } from "./FightPrivilege";
 import type { FightWorldParts } from "../FightMainNode.prefab";
 import { ArcProgressBar } from "@game/widget/ArcProgressBar";
@@ -87,6 +87,11 @@ function arcOn(n: Node): ArcProgressBar {
   const g = n.addComponent(Graphics);
   const arc = n.addComponent(ArcProgressBar);
   arc.graphics = g;
+  // the cooling part of the icon under a dark shade that shrinks as it cools; the cooled part shows as drawn
+  arc.backgroundColor = new Color(0, 0, 0, 0);
+  arc.progressColor = new Color(0, 0, 0, 150);
+  // the icon's face: a 96 px disc inside its 4 px ring
+  arc.radius = 44;
   n.active = false;
   return arc;
 }

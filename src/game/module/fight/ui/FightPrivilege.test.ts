@@ -259,6 +259,22 @@ describe("the privilege button", () => {
   );
 });
 
+describe("the cooldown arcs", () => {
+  it("dim the part of each button's icon still cooling and leave the cooled part as drawn", async () => {
+    const { b, bomb, magnet, info } = await fight(2, 2);
+    info.gameTime = 15;
+    b.step(1);
+    expect([bomb.isInCd, bomb.cdProgress?.node.active]).toEqual([true, true]);
+    for (const arc of [bomb.cdProgress!, magnet.cdProgress!]) {
+      const [bg, fg] = [arc.backgroundColor, arc.progressColor];
+      // the whole disc: nothing over the cooled part
+      expect(bg.a).toBe(0);
+      // the remaining part: a dark shade the icon still shows through
+      expect([Math.max(fg.r, fg.g, fg.b) <= 64, fg.a >= 96 && fg.a <= 200]).toEqual([true, true]);
+    }
+  });
+});
+
 describe("the magnet button", () => {
   it("a failed ad resumes the fight and leaves the use unspent and the ad mark shown; a watched one takes a second press", async () => {
     const { b, magnet, info } = await fight(2, 0);
