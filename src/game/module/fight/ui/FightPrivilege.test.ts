@@ -1,5 +1,6 @@
 // The privilege and magnet buttons on the fight's HUD: when they show, what they show for each bought stage, what a
 // press does in each state, and their cooldowns on the fight clock.
+import { ArcProgressBar } from "@game/widget/ArcProgressBar";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -265,7 +266,7 @@ describe("the cooldown arcs", () => {
     info.gameTime = 15;
     b.step(1);
     expect([bomb.isInCd, bomb.cdProgress?.node.active]).toEqual([true, true]);
-    for (const arc of [bomb.cdProgress!, magnet.cdProgress!]) {
+    for (const arc of [bomb, magnet].map((m) => m.cdProgress!.node.getComponent(ArcProgressBar)!)) {
       const [bg, fg] = [arc.backgroundColor, arc.progressColor];
       // the whole disc: nothing over the cooled part
       expect(bg.a).toBe(0);
