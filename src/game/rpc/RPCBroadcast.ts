@@ -1,3 +1,4 @@
+import { localStorage } from "@engine/platform/storage";
 import { MessageType } from "../../lib/protobuf";
 import proto, { MsgType, type ProtoRoot } from "../auto-generated/proto";
 import { EventId } from "../module/common/EventId";
@@ -41,15 +42,25 @@ interface BroadcastListener {
 const msgTypeNames = MsgType as unknown as Record<number, string | undefined>;
 
 /**
- * Paid orders whose delivery push the listeners handled on this page (each listener ran to its end), and of those
- * the ones the shop confirmed (its reload naming the order went out). The server keeps a delivery, and pushes it
- * again after later Player, Reconnect and plain ShopInfo answers, until that reload reaches it; a reload lost with
- * the link leaves it kept. A second push of a handled order is dropped here (before the adapters: its level and
- * totals are in the cache already), and confirmed once more when the shop had confirmed it; one whose confirm is
- * still to come (the popup waits for the view stack) is left to that confirm.
+ * Paid orders whose delivery push the listeners handled on this page (each listener ran to its end) and whose
+ * confirm is still to come (the popup waits for the view stack). The server keeps a delivery, and pushes it again
+ * after later Player, Reconnect and plain ShopInfo answers, until the shop's reload naming its order reaches it. A
+ * second push of a handled order is dropped here, before the adapters (its level and totals are in the cache
+ * already); of a confirmed one it is confirmed once more (that reload may have been lost with the link or the page).
  */
 const handledOrders = new Set<string>();
-const confirmedOrders = new Set<string>();
+/** The player's storage key (local storage is per player) of the orders the shop confirmed lately, newest last. */
+const CONFIRMED_KEY = "confirmed_orders";
+const CONFIRMED_KEPT = 20;
+
+function confirmedOrders(): string[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(CONFIRMED_KEY) ?? "[]");
+    return Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * Listeners of server pushes by message id. A push is decoded only when its id has a listener list (made by the first
@@ -94,10 +105,11 @@ export class RPCBroadcast {
     // a body that does not decode throws here; the bus logs it and the socket goes on
     let message: object = type.decode(body.bytes);
     const orderId = msgType === MsgType.Shop_OrderDeliverSC ? (message as OrderDelivered).order_id : "";
-    if (orderId && handledOrders.has(orderId)) {
-      if (confirmedOrders.has(orderId)) RPCBroadcast.confirmDelivery(orderId).catch(() => undefined);
+    if (orderId && confirmedOrders().includes(orderId)) {
+      RPCBroadcast.confirmDelivery(orderId).catch(() => undefined);
       return;
     }
+    if (orderId && handledOrders.has(orderId)) return;
     if (RPCService.WEB_SOCKET) message = RPCService.WEB_SOCKET.applyResponseAdapters(message);
     // a listener that throws leaves the order unhandled (the bus logs the error), so its next copy is handled
     for (const l of [...list]) l.callback.call(l.thiz, message, msgType);
@@ -109,7 +121,10 @@ export class RPCBroadcast {
    * forgets the delivery. Gives the shop's state.
    */
   static confirmDelivery(orderId: string) {
-    confirmedOrders.add(orderId);
+    handledOrders.delete(orderId);
+    const kept = confirmedOrders().filter((id) => id !== orderId);
+    kept.push(orderId);
+    localStorage.setItem(CONFIRMED_KEY, JSON.stringify(kept.slice(-CONFIRMED_KEPT)));
     return GameRpc.call("Shop_ShopInfo", { order_id: orderId });
   }
 }
