@@ -3,62 +3,23 @@
 // so the client cannot handle it then. It must still reach the shop once its listener is there: the order-delivered
 // event once and the reward popup once, and no more after further calls that send kept deliveries.
 import { localStorage } from "@engine/platform/storage";
-import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
 import { RewardHandler } from "@game/module/player/RewardHandler";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import { MsgType, type proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { RawSocket } from "../server/client";
-import { platform } from "../server/game";
-import { login } from "../server/login";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { waitUntil } from "../startup/wait";
 import { useStartUp } from "../support/startUp";
+import { deliveredWhileAway, watchDeliveries } from "./watchDeliveries";
 
 const ACCOUNT = "test_delivery_at_start";
 
 describe("a delivery kept for a player who was away, at the next start-up", () => {
   const fixture = useStartUp();
-  const heard: proto.game.IOrderDeliverSC[] = [];
-  const onDelivered = (m: proto.game.IOrderDeliverSC) => heard.push(m);
-  // delivery frames as the transport hands them to the push dispatcher, repeats included
-  let pushes = 0;
-  const onPush = (msgType: number) => {
-    if (msgType === MsgType.Shop_OrderDeliverSC) pushes++;
-  };
-
-  beforeEach(() => {
-    heard.length = 0;
-    pushes = 0;
-    EventManager.getInstance().registerEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
-    EventManager.getInstance().registerEventListener(EventId.RPC_BROADCAST, onPush, undefined);
-  });
-  afterEach(() => {
-    EventManager.getInstance().unregisterEventListener(EventId.ON_ORDER_DELIVERED, onDelivered, undefined);
-    EventManager.getInstance().unregisterEventListener(EventId.RPC_BROADCAST, onPush, undefined);
-  });
-
-  /** The player buys 60 diamonds (goods 1001) and goes away; the order is delivered while no socket is open. */
-  async function deliveredWhileAway(): Promise<void> {
-    const origin = fixture.server.origin;
-    const token = (await login(origin, ACCOUNT)).token;
-    const socket = await RawSocket.open(origin, token);
-    await socket.call("PlayerSrv_Player", "PlayerReq");
-    const order = await platform(origin, token).orders.OrderCreate({ goods_id: 1001 } as never);
-    const closed = new Promise((r) => socket.ws.once("close", r));
-    socket.close();
-    await closed;
-    const res = await fetch(`${origin}/__dev/orders/deliver`, {
-      method: "POST",
-      body: JSON.stringify({ order_id: order.order_id }),
-    });
-    expect(await res.json()).toEqual({ result: "delivered" });
-  }
+  const { heard, pushes } = watchDeliveries();
 
   // before the test's page exists, whose driver runs the timers
-  beforeAll(deliveredWhileAway, 30_000);
+  beforeAll(() => deliveredWhileAway(fixture.server.origin, ACCOUNT), 30_000);
 
   it("is handled once the shop listens: one order-delivered event, one reward popup", async () => {
     const popups = vi.spyOn(RewardHandler, "onReceiveServerRewards");
@@ -70,13 +31,13 @@ describe("a delivery kept for a player who was away, at the next start-up", () =
     expect(ViewManager.required().hasOpenViewId(ViewIds.COMMON_REWARD_PANEL)).toBe(true);
     // the shop's confirm went before this call; copies sent before the server had it come before its answer
     await GameRpc.call("Mails_MailList", {});
-    const sent = pushes;
+    const sent = pushes();
     expect(sent).toBeGreaterThan(0);
     // calls after which the server sends what it still keeps: the delivery was confirmed, nothing comes again
     await GameRpc.call("Shop_ShopInfo", {});
     await GameRpc.call("PlayerSrv_Reconnect", {});
     await GameRpc.call("Mails_MailList", {});
-    expect(pushes, "pushes on the wire").toBe(sent);
+    expect(pushes(), "pushes on the wire").toBe(sent);
     expect(heard).toHaveLength(1);
     expect(popups).toHaveBeenCalledTimes(1);
   }, 60_000);
