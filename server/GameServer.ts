@@ -92,7 +92,7 @@ export class GameServer {
       giftCodes: this.giftCodes,
       mails: this.mails,
       resets: RESETS,
-      deliver: (playerId, frame, push) => this.sessions.push(playerId, frame, push),
+      deliver: (playerId, frame) => this.sessions.push(playerId, frame),
     });
     this.sessions = new SessionRegistry(new Dispatcher(schema, this.transactions), {
       maxFrameBytes: settings.maxFrameBytes,

@@ -5,7 +5,6 @@ import type { WebSocket } from "ws";
 import { RecordDamaged } from "../storage/RecordCheck.ts";
 import { Code, Refusal } from "./codes.ts";
 import { LOST_REPLY_KEEP_MS, LostReplies } from "./LostReplies.ts";
-import type { OutgoingPush } from "./Transactions.ts";
 
 export const HEARTBEAT = 1;
 export const ERROR_ID = 0;
@@ -204,7 +203,7 @@ export class SessionRegistry {
   }
 
   /** Sends a push frame to the player's open session, if any. */
-  push(playerId: number, frame: Uint8Array, _push: OutgoingPush): void {
+  push(playerId: number, frame: Uint8Array): void {
     this.byPlayer.get(playerId)?.send(frame);
   }
 

@@ -24,7 +24,7 @@ export interface TransactionDeps {
   resets: ResetHooks;
   random?: Random;
   /** Sends a whole push frame to a player's open session, if any. */
-  deliver(playerId: number, frame: Uint8Array, push: OutgoingPush): void;
+  deliver(playerId: number, frame: Uint8Array): void;
 }
 
 /** How a change runs: the storage's options, and who asked for it. */
@@ -42,12 +42,8 @@ export interface ChangeOptions extends UpdateOptions {
  */
 const SERVER_WORK: CallSession = { startedAt: Number.POSITIVE_INFINITY };
 
-/** What a push frame is, for the socket that sends it. */
-export interface OutgoingPush {
+interface QueuedPush {
   name: PushName;
-}
-
-interface QueuedPush extends OutgoingPush {
   playerId: number;
   message: object;
 }
@@ -157,11 +153,10 @@ export class Transactions {
       const frames = pushes.map((p) => ({
         playerId: p.playerId,
         frame: this.pushCodecs[p.name].frame(p.message),
-        push: { name: p.name },
       }));
       this.afterCommit((committed) => {
         if (!committed) return;
-        for (const f of frames) deps.deliver(f.playerId, f.frame, f.push);
+        for (const f of frames) deps.deliver(f.playerId, f.frame);
       });
     }
     return result;

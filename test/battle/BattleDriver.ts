@@ -121,16 +121,9 @@ export class BattleDriver {
    */
   useSceneScreens(): void {
     FightServices.screens = sceneScreens;
-    // no lobby menu runs here: its view for the fight's way out is counted
-    if (!FightManager.onShowLobby) {
-      FightManager.onShowLobby = () => {
-        this.lobbyShownInScene++;
-      };
-    }
+    // no lobby menu runs here: the fight's way out finds a view that opens nothing
+    if (!FightManager.onShowLobby) FightManager.onShowLobby = () => {};
   }
-
-  /** How often a fight on the game scene's screens opened the lobby view on its way out. */
-  lobbyShownInScene = 0;
 
   get manager(): FightManager {
     return FightManager.getInstance() as FightManager;
